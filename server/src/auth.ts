@@ -1,0 +1,36 @@
+import crypto from 'node:crypto'
+import type { DB } from './db.js'
+
+/** Tokens are 256 random bits; only their SHA-256 is stored. */
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex')
+}
+
+export function issueToken(db: DB, memberId: number, ttlMs: number): string {
+  const token = crypto.randomBytes(32).toString('hex')
+  const nowMs = Date.now()
+  db.prepare(
+    'INSERT INTO session (token_hash, member_id, created_time, expires_time) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), memberId, Math.floor(nowMs / 1000), Math.floor((nowMs + ttlMs) / 1000))
+  return token
+}
+
+/** The member a token belongs to, or null for an empty, unknown, revoked or expired token. */
+export function memberForToken(db: DB, token: string | undefined): number | null {
+  if (!token) return null
+  const row = db
+    .prepare(
+      `SELECT s.member_id AS id FROM session s JOIN member m ON m.id = s.member_id
+       WHERE s.token_hash = ? AND s.revoked = 0 AND s.expires_time > ? AND m.deleted_time IS NULL`,
+    )
+    .get(hashToken(token), Math.floor(Date.now() / 1000)) as { id: number } | undefined
+  return row?.id ?? null
+}
+
+export function revokeToken(db: DB, token: string): void {
+  db.prepare('UPDATE session SET revoked = 1 WHERE token_hash = ?').run(hashToken(token))
+}
+
+export function revokeAllSessions(db: DB, memberId: number): void {
+  db.prepare('UPDATE session SET revoked = 1 WHERE member_id = ?').run(memberId)
+}

@@ -1,0 +1,73 @@
+import path from 'node:path'
+import { DEV_SIGNATURE_SCHEME, parseBlockOrder, type SignatureScheme } from '@veltria/shared'
+
+/** Server settings, read from the environment with local-development defaults. */
+export interface ServerConfig {
+  port: number
+  host: string
+  /** where the database, uploads and the picture cache live */
+  dataDir: string
+  /** the built client served at `/`; absent when only the API runs */
+  appDir: string | null
+  signature: SignatureScheme
+  /** accepted distance between a request's `ts` and the server clock, in ms */
+  tsWindowMs: number
+  /** local mode: the embedded default on one machine */
+  localMode: boolean
+  /** sandbox stand-ins (SMS, carrier login, payment, face check); only ever on in local mode */
+  sandbox: boolean
+  /** operating systems whose build runs in store-review mode */
+  storeReviewSystems: string[]
+  /** numbers that may sign in without an SMS code */
+  codeFreeNumbers: string[]
+  /** how long a session lasts, in ms */
+  sessionTtlMs: number
+  /** public origin used to build picture addresses; empty: taken from each request */
+  publicOrigin: string
+  /** log requests */
+  logRequests: boolean
+  /** fixed seed of the demo content */
+  seed: number
+}
+
+function list(text: string | undefined, fallback: string[]): string[] {
+  if (text === undefined) return fallback
+  return text.split(',').map((s) => s.trim()).filter(Boolean)
+}
+
+function flag(text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === '') return fallback
+  return ['1', 'true', 'yes', 'on'].includes(text.toLowerCase())
+}
+
+const defaultCodeFree = Array.from({ length: 9 }, (_, i) => `1000000000${i + 1}`)
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const root = path.resolve(import.meta.dirname, '..', '..')
+  const localMode = flag(env.VELTRIA_LOCAL_MODE, true)
+  const config: ServerConfig = {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: path.resolve(env.VELTRIA_DATA ?? path.join(root, 'data')),
+    appDir: env.VELTRIA_APP_DIR === '' ? null : path.resolve(env.VELTRIA_APP_DIR ?? path.join(root, 'app', 'dist')),
+    signature: {
+      salt: env.VELTRIA_SIGN_SALT ?? DEV_SIGNATURE_SCHEME.salt,
+      blockOrder: env.VELTRIA_SIGN_BLOCK_ORDER
+        ? parseBlockOrder(env.VELTRIA_SIGN_BLOCK_ORDER)
+        : DEV_SIGNATURE_SCHEME.blockOrder,
+      hexCase: (env.VELTRIA_SIGN_HEX_CASE as 'lower' | 'upper' | undefined) ?? DEV_SIGNATURE_SCHEME.hexCase,
+    },
+    tsWindowMs: Number(env.VELTRIA_TS_WINDOW_MS ?? 5 * 60 * 1000),
+    localMode,
+    sandbox: localMode && flag(env.VELTRIA_SANDBOX, true),
+    storeReviewSystems: list(env.VELTRIA_STORE_REVIEW, []),
+    codeFreeNumbers: list(env.VELTRIA_CODE_FREE_NUMBERS, defaultCodeFree),
+    sessionTtlMs: Number(env.VELTRIA_SESSION_TTL_MS ?? 30 * 24 * 3600 * 1000),
+    publicOrigin: env.VELTRIA_PUBLIC_ORIGIN ?? '',
+    logRequests: flag(env.VELTRIA_LOG_REQUESTS, false),
+    seed: Number(env.VELTRIA_SEED ?? 20261223),
+    ...overrides,
+  }
+  config.sandbox = config.localMode && config.sandbox
+  return config
+}

@@ -1,0 +1,8 @@
+import { loadConfig } from './config.js'
+import { buildServer } from './app.js'
+
+const config = loadConfig()
+const app = await buildServer(config)
+await app.listen({ port: config.port, host: config.host })
+const shown = config.host === '0.0.0.0' || config.host === '127.0.0.1' ? 'localhost' : config.host
+console.log(`Veltria is running: open http://${shown}:${config.port}`)
