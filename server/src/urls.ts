@@ -1,0 +1,16 @@
+import type { FastifyRequest } from 'fastify'
+import type { ServerConfig } from './config.js'
+
+/** The origin clients reach this server at: the configured public origin, else the request's own. */
+export function origin(req: FastifyRequest, config: ServerConfig): string {
+  if (config.publicOrigin) return config.publicOrigin.replace(/\/$/, '')
+  const proto = (req.headers['x-forwarded-proto'] as string | undefined)?.split(',')[0] ?? req.protocol
+  const host = (req.headers['x-forwarded-host'] as string | undefined) ?? req.headers.host ?? 'localhost'
+  return `${proto}://${host}`
+}
+
+/** Pictures are stored as paths ("/media/..."); replies carry absolute addresses. */
+export function absoluteUrl(req: FastifyRequest, config: ServerConfig, stored: string): string {
+  if (!stored || /^https?:\/\//.test(stored)) return stored
+  return origin(req, config) + (stored.startsWith('/') ? stored : `/${stored}`)
+}
