@@ -1,0 +1,179 @@
+import crypto from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import {
+  DIRECT_NUMBER,
+  MOBILE_NUMBER,
+  SMS_CODE_MAX_TRIES,
+  SMS_CODE_TTL_SECONDS,
+  SMS_RESEND_SECONDS,
+  SmsCodeType,
+  bareNumber,
+  type LoginData,
+} from '@veltria/shared'
+import type { ServerContext } from '../context.js'
+import type { DB } from '../db.js'
+import { now } from '../db.js'
+import { issueToken } from '../auth.js'
+import { createMember, memberRecord } from '../members.js'
+import { ok, refuse } from '../reply.js'
+import { absoluteUrl } from '../urls.js'
+import { body, text } from '../validate.js'
+
+/** Seconds a carrier number proof may wait for its sign-in. */
+export const NUMBER_PROOF_SECONDS = 120
+
+interface CodeRow {
+  id: number
+  code: string
+  created_time: number
+  expires_time: number
+  used_time: number | null
+  attempts: number
+}
+
+/** Records that the carrier lookup confirmed this number, for one sign-in within two minutes. */
+export function recordNumberProof(db: DB, username: string): void {
+  const t = now()
+  db.prepare('INSERT INTO carrier_proof (username, created_time, expires_time) VALUES (?, ?, ?)').run(
+    username,
+    t,
+    t + NUMBER_PROOF_SECONDS,
+  )
+}
+
+/** Uses up the newest live proof of the number; false when there is none. */
+export function takeNumberProof(db: DB, username: string): boolean {
+  const t = now()
+  const row = db
+    .prepare(
+      `SELECT id FROM carrier_proof WHERE username = ? AND used_time IS NULL AND expires_time > ?
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(username, t) as { id: number } | undefined
+  if (!row) return false
+  return db.prepare('UPDATE carrier_proof SET used_time = ? WHERE id = ? AND used_time IS NULL').run(t, row.id).changes === 1
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && crypto.timingSafeEqual(x, y)
+}
+
+/** Checks a typed code against the newest code sent to the number; a wrong entry counts as a try. */
+function checkCode(db: DB, username: string, type: number, code: string): void {
+  const row = db
+    .prepare(
+      `SELECT id, code, created_time, expires_time, used_time, attempts FROM sms_code
+       WHERE username = ? AND type = ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(username, type) as CodeRow | undefined
+  if (!row || row.used_time !== null) refuse('请先获取验证码')
+  if (row.expires_time <= now()) refuse('验证码已过期，请重新获取')
+  if (row.attempts >= SMS_CODE_MAX_TRIES) refuse('验证码错误次数过多，请重新获取')
+  if (!sameText(row.code, code)) {
+    db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    const left = SMS_CODE_MAX_TRIES - row.attempts - 1
+    refuse(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
+  }
+  db.prepare('UPDATE sms_code SET used_time = ? WHERE id = ?').run(now(), row.id)
+}
+
+/** Signs the number in, creating its account on first use. */
+function signIn(ctx: ServerContext, req: FastifyRequest, username: string) {
+  const { db, config } = ctx
+  const existing = db.prepare('SELECT id, deleted_time FROM member WHERE username = ?').get(username) as
+    | { id: number; deleted_time: number | null }
+    | undefined
+  if (existing && existing.deleted_time !== null) refuse('该账号已注销')
+  const memberId = existing ? existing.id : createMember(db, username)
+  const token = issueToken(db, memberId, config.sessionTtlMs)
+  const record = memberRecord(db, memberId, memberId, { pictureUrl: (p) => absoluteUrl(req, config, p) })!
+  const data: LoginData = { ...record, token, is_new_user: existing ? 2 : 1, username }
+  return ok(data, '登录成功')
+}
+
+const phoneField = text(20)
+
+export default function routes(app: FastifyInstance, ctx: ServerContext) {
+  const { db, config } = ctx
+
+  app.post<{ Body: { username: string; type: number } }>(
+    '/api/sendCode',
+    { schema: { body: body({ username: phoneField, type: { type: 'integer' } }) } },
+    async (req) => {
+      const { type } = req.body
+      if (type !== SmsCodeType.login) refuse('暂不支持该类型的验证码')
+      if (!MOBILE_NUMBER.test(req.body.username)) refuse('手机号格式不正确')
+      const username = bareNumber(req.body.username)
+      const t = now()
+      const last = db
+        .prepare('SELECT created_time FROM sms_code WHERE username = ? AND type = ? ORDER BY id DESC LIMIT 1')
+        .get(username, type) as { created_time: number } | undefined
+      if (last && t - last.created_time < SMS_RESEND_SECONDS)
+        refuse(`验证码已发送，请${SMS_RESEND_SECONDS - (t - last.created_time)}秒后再试`)
+      const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
+      db.prepare('INSERT INTO sms_code (username, type, code, created_time, expires_time) VALUES (?, ?, ?, ?, ?)').run(
+        username,
+        type,
+        code,
+        t,
+        t + SMS_CODE_TTL_SECONDS,
+      )
+      // Local mode has no SMS gateway: the code goes to the console (and the sandbox).
+      if (config.localMode) console.info(`[sms] 验证码 ${code} → ${username}`)
+      return ok(null, '验证码已发送')
+    },
+  )
+
+  app.post<{ Body: { username: string; code: string } }>(
+    '/api/codeLogin',
+    { schema: { body: body({ username: phoneField, code: text(8) }) } },
+    async (req) => {
+      if (!MOBILE_NUMBER.test(req.body.username)) refuse('手机号格式不正确')
+      const username = bareNumber(req.body.username)
+      checkCode(db, username, SmsCodeType.login, req.body.code)
+      return signIn(ctx, req, username)
+    },
+  )
+
+  // Code-free sign-in exists for review and test accounts only.
+  app.post<{ Body: { username: string } }>(
+    '/api/abstractCodeLogin',
+    { schema: { body: body({ username: phoneField }) } },
+    async (req) => {
+      const username = bareNumber(req.body.username)
+      if (!DIRECT_NUMBER.test(req.body.username) && !MOBILE_NUMBER.test(req.body.username)) refuse('手机号格式不正确')
+      if (!config.codeFreeNumbers.includes(username)) refuse('该号码不支持免验证码登录，请使用验证码登录')
+      return signIn(ctx, req, username)
+    },
+  )
+
+  // One-click sign-in: only a number the carrier lookup has just confirmed.
+  app.post<{ Body: { username: string } }>(
+    '/api/localLogin',
+    { schema: { body: body({ username: phoneField }) } },
+    async (req) => {
+      const username = bareNumber(req.body.username)
+      if (!MOBILE_NUMBER.test(req.body.username) || !takeNumberProof(db, username))
+        refuse('本机号码校验失败，请使用验证码登录')
+      return signIn(ctx, req, username)
+    },
+  )
+
+  app.post<{ Body: { ids: string } }>(
+    '/api/modifyLable',
+    { config: { auth: 'member' }, schema: { body: body({ ids: text(200) }) } },
+    async (req) => {
+      const parts = req.body.ids.split(',').map((s) => s.trim())
+      if (parts.length === 1 && parts[0] === '') refuse('请选择标签')
+      if (parts.length > 3) refuse('最多可选3个')
+      if (!parts.every((p) => /^[1-9]\d{0,9}$/.test(p))) refuse('标签参数错误')
+      if (new Set(parts).size !== parts.length) refuse('标签不能重复')
+      const known = db.prepare('SELECT 1 FROM label WHERE id = ?')
+      if (!parts.every((p) => known.get(Number(p)) !== undefined)) refuse('标签不存在')
+      db.prepare('UPDATE member SET lable_ids = ? WHERE id = ?').run(parts.join(','), req.memberId)
+      return ok(null, '保存成功')
+    },
+  )
+}
