@@ -1,0 +1,106 @@
+import type { FastifyRequest } from 'fastify'
+import type { WorkCard } from '@veltria/shared'
+import type { ServerContext } from './context.js'
+import { absoluteUrl } from './urls.js'
+
+/**
+ * Work cards: the one place that turns `album` rows into the card records every card list sends.
+ *
+ * Flags are viewer-relative and always exactly 1 or 2. `id` and `album_id` are both the work ID.
+ * Queries bind the viewer as `@viewer` (null for guests).
+ */
+
+/** Works a viewer may see in lists: not deleted, author not deleted, not private to another author, author not blocked by the viewer. */
+export const VISIBLE_WORK = `a.deleted_time IS NULL AND m.deleted_time IS NULL
+  AND (a.show_rule <> '4' OR a.member_id = @viewer)
+  AND NOT EXISTS (SELECT 1 FROM member_block b WHERE b.member_id = @viewer AND b.blocked_member_id = a.member_id)`
+
+const CARD_COLUMNS = `a.id, a.album_type, a.price, a.is_blind, a.like_count, a.top_pic, a.album_name,
+  a.member_id, m.avatar, m.nickname,
+  CASE WHEN a.member_id = @viewer THEN 1 ELSE 2 END AS is_self,
+  CASE WHEN EXISTS (SELECT 1 FROM album_like l WHERE l.album_id = a.id AND l.member_id = @viewer) THEN 1 ELSE 2 END AS is_like,
+  COALESCE((SELECT i.width FROM album_image i WHERE i.album_id = a.id ORDER BY (i.image_url = a.top_pic) DESC, i.sort, i.id LIMIT 1), 0) AS width,
+  COALESCE((SELECT i.height FROM album_image i WHERE i.album_id = a.id ORDER BY (i.image_url = a.top_pic) DESC, i.sort, i.id LIMIT 1), 0) AS height`
+
+interface CardRow {
+  id: number
+  album_type: 1 | 2 | 3
+  price: string
+  is_blind: number
+  like_count: number
+  top_pic: string
+  album_name: string
+  member_id: number
+  avatar: string
+  nickname: string
+  is_self: 1 | 2
+  is_like: 1 | 2
+  width: number
+  height: number
+}
+
+export interface CardQuery {
+  /** extra joins after `album a JOIN member m` (e.g. a topic link) */
+  join?: string
+  /** extra conditions, ANDed with the visibility rule */
+  where?: string
+  /** named parameters of `join` and `where`; `viewer` is added */
+  params?: Record<string, unknown>
+  /** ORDER BY clause; should end with a unique key so pages are stable */
+  orderBy?: string
+  offset: number
+  limit: number
+}
+
+export const flag = (on: unknown): 1 | 2 => (on === 1 || on === true ? 1 : 2)
+
+export function toCard(req: FastifyRequest, ctx: ServerContext, row: CardRow): WorkCard {
+  return {
+    id: row.id,
+    album_id: row.id,
+    album_type: row.album_type,
+    price: String(row.price ?? '0'),
+    has_product: 2,
+    is_blind: flag(row.is_blind),
+    is_like: row.is_like,
+    like_count: Math.max(0, row.like_count),
+    top_pic: absoluteUrl(req, ctx.config, row.top_pic),
+    album_name: row.album_name,
+    avatar: absoluteUrl(req, ctx.config, row.avatar),
+    nickname: row.nickname,
+    member_id: row.member_id,
+    is_self: row.is_self,
+    width: row.width,
+    height: row.height,
+  }
+}
+
+/** A page of cards for the viewer. */
+export function workCards(req: FastifyRequest, ctx: ServerContext, q: CardQuery): WorkCard[] {
+  const sql = `SELECT ${CARD_COLUMNS} FROM album a JOIN member m ON m.id = a.member_id ${q.join ?? ''}
+    WHERE ${VISIBLE_WORK} ${q.where ? `AND (${q.where})` : ''}
+    ORDER BY ${q.orderBy ?? 'a.created_time DESC, a.id DESC'}
+    LIMIT @limit OFFSET @offset`
+  const rows = ctx.db
+    .prepare(sql)
+    .all({ ...q.params, viewer: req.memberId, limit: q.limit, offset: q.offset }) as CardRow[]
+  return rows.map((r) => toCard(req, ctx, r))
+}
+
+/** The work if it exists and the viewer may open it (blocks hide works from lists only), else undefined. */
+export function openableWork(ctx: ServerContext, workId: number, viewer: number | null): { id: number; member_id: number } | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT a.id, a.member_id FROM album a JOIN member m ON m.id = a.member_id
+       WHERE a.id = @id AND a.deleted_time IS NULL AND m.deleted_time IS NULL AND (a.show_rule <> '4' OR a.member_id = @viewer)`,
+    )
+    .get({ id: workId, viewer }) as { id: number; member_id: number } | undefined
+}
+
+/**
+ * Row offset of a waterfall page: the first page is asked with 15 rows and later pages with 8,
+ * so page n >= 2 starts after 15 + (n - 2) * size rows.
+ */
+export function waterfallOffset(pageNumber: number, pageSize: number): number {
+  return pageNumber <= 1 ? 0 : 15 + (pageNumber - 2) * pageSize
+}
