@@ -1,2 +1,3 @@
 export * from './member.js'
 export * from './auth.js'
+export * from './feed.js'
