@@ -1,3 +1,4 @@
 export * from './member.js'
-export * from './auth.js'
+export * from './works.js'
 export * from './feed.js'
+export * from './auth.js'

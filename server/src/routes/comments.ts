@@ -1,0 +1,210 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { MAX_COMMENT_LENGTH, type CommentRecord } from '@veltria/shared'
+import type { ServerContext } from '../context.js'
+import type { DB } from '../db.js'
+import { now } from '../db.js'
+import { ok, page, refuse } from '../reply.js'
+import { absoluteUrl } from '../urls.js'
+import { body, id, pageNumber, pageSize } from '../validate.js'
+import { visibleWork, type WorkRow } from './works.js'
+
+/*
+ * Comment threads, three levels deep.
+ *
+ * Order: first-level comments newest first (a new comment shows at the top of page 1, which the
+ * client reloads after sending); replies inside a thread oldest first, so a conversation reads
+ * top to bottom. Ties are broken by id, so pages neither overlap nor skip.
+ *
+ * Placement: a reply to a first-level comment is level 2 under it; a reply to a level-2 reply is
+ * level 3 under that reply; a reply to a level-3 reply stays level 3 under the same level-2 reply.
+ * `reply_member_id` keeps whom each reply answers.
+ */
+
+interface CommentRow {
+  id: number
+  member_id: number
+  parent_id: number | null
+  level: number
+  content: string
+  like_count: number
+  created_time: number
+  avatar: string
+  nickname: string
+  reply_nickname: string | null
+  is_like: number
+}
+
+const COLUMNS = `c.id, c.member_id, c.parent_id, c.level, c.content, c.like_count, c.created_time,
+  m.avatar, m.nickname, r.nickname AS reply_nickname,
+  EXISTS (SELECT 1 FROM comment_like l WHERE l.comment_id = c.id AND l.member_id = @viewer) AS is_like`
+
+const FROM = `FROM comment c JOIN member m ON m.id = c.member_id LEFT JOIN member r ON r.id = c.reply_member_id`
+
+function record(req: FastifyRequest, ctx: ServerContext, row: CommentRow): CommentRecord {
+  return {
+    id: row.id,
+    member_id: row.member_id,
+    avatar: absoluteUrl(req, ctx.config, row.avatar),
+    nickname: row.nickname,
+    content: row.content,
+    created_time: row.created_time,
+    is_like: row.is_like ? 1 : 2,
+    like_count: Math.max(0, row.like_count),
+    level: row.level,
+    reply_nickname: row.level === 1 ? '' : (row.reply_nickname ?? ''),
+    child: [],
+  }
+}
+
+function commentPage(req: FastifyRequest, ctx: ServerContext, albumId: number, pageNo: number, size: number) {
+  const { db } = ctx
+  const viewer = req.memberId
+  const firsts = db
+    .prepare(
+      `SELECT ${COLUMNS} ${FROM}
+       WHERE c.album_id = @album AND c.level = 1 AND c.deleted_time IS NULL
+       ORDER BY c.created_time DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ viewer, album: albumId, limit: size, offset: (pageNo - 1) * size }) as CommentRow[]
+  const total = db
+    .prepare('SELECT COUNT(*) FROM comment WHERE album_id = ? AND level = 1 AND deleted_time IS NULL')
+    .pluck()
+    .get(albumId) as number
+  if (firsts.length === 0) return page([], total, pageNo, size)
+
+  const roots = firsts.map((r) => r.id)
+  const replies = db
+    .prepare(
+      `SELECT ${COLUMNS} ${FROM}
+       WHERE c.root_id IN (SELECT value FROM json_each(@roots)) AND c.level > 1 AND c.deleted_time IS NULL
+       ORDER BY c.created_time, c.id`,
+    )
+    .all({ viewer, roots: JSON.stringify(roots) }) as CommentRow[]
+
+  const byId = new Map<number, CommentRecord>()
+  const out = firsts.map((row) => {
+    const rec = record(req, ctx, row)
+    byId.set(row.id, rec)
+    return rec
+  })
+  // Level 2 before level 3, so every third-level reply finds its parent.
+  for (const level of [2, 3]) {
+    for (const row of replies) {
+      if (row.level !== level || row.parent_id === null) continue
+      const parent = byId.get(row.parent_id)
+      if (!parent) continue
+      const rec = record(req, ctx, row)
+      parent.child.push(rec)
+      byId.set(row.id, rec)
+    }
+  }
+  return page(out, total, pageNo, size)
+}
+
+/** Trimmed comment text, or a refusal saying what is wrong with it. */
+export function commentText(raw: unknown): string {
+  const text = typeof raw === 'string' ? raw.trim() : ''
+  if (text === '') refuse('评论内容不能为空')
+  if ([...text].length > MAX_COMMENT_LENGTH) refuse(`评论内容不能超过${MAX_COMMENT_LENGTH}字`)
+  return text
+}
+
+function commentable(db: DB, albumId: number, viewer: number): WorkRow {
+  const work = visibleWork(db, albumId, viewer)
+  if (work.is_blind === 1 && work.album_type !== 1) refuse('盲盒作品暂不支持评论')
+  return work
+}
+
+interface Target {
+  id: number
+  album_id: number
+  member_id: number
+  parent_id: number | null
+  root_id: number | null
+  level: number
+}
+
+const contentField = { type: 'string', maxLength: 5000 }
+
+export default function routes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
+
+  const insert = db.prepare(
+    `INSERT INTO comment (album_id, member_id, parent_id, root_id, level, content, created_time, reply_member_id)
+     VALUES (@album_id, @member_id, @parent_id, @root_id, @level, @content, @created_time, @reply_member_id)`,
+  )
+  const bumpCount = db.prepare('UPDATE album SET comment_count = comment_count + 1 WHERE id = ?')
+  const addComment = db.transaction((row: Record<string, unknown>) => {
+    const id = Number(insert.run(row).lastInsertRowid)
+    bumpCount.run(row.album_id)
+    return id
+  })
+
+  app.post(
+    '/api/getAlbumCommentList',
+    { schema: { body: body({ album_id: id, page_number: pageNumber, page_size: pageSize }, ['page_number', 'page_size']) } },
+    async (req) => {
+      const q = req.body as { album_id: number; page_number: number; page_size: number }
+      visibleWork(db, q.album_id, req.memberId)
+      return ok(commentPage(req, ctx, q.album_id, q.page_number, q.page_size))
+    },
+  )
+
+  app.post(
+    '/api/addAlbumComment',
+    { config: { auth: 'member' }, schema: { body: body({ album_id: id, content: contentField }) } },
+    async (req) => {
+      const q = req.body as { album_id: number; content: string }
+      const content = commentText(q.content)
+      commentable(db, q.album_id, req.memberId!)
+      const commentId = addComment({
+        album_id: q.album_id,
+        member_id: req.memberId,
+        parent_id: null,
+        root_id: null,
+        level: 1,
+        content,
+        created_time: now(),
+        reply_member_id: null,
+      })
+      db.prepare('UPDATE comment SET root_id = id WHERE id = ?').run(commentId)
+      return ok({ id: commentId }, '评论成功')
+    },
+  )
+
+  app.post(
+    '/api/replyAlbumComment',
+    {
+      config: { auth: 'member' },
+      schema: { body: body({ comment_id: id, album_id: id, content: contentField }) },
+    },
+    async (req) => {
+      const q = req.body as { comment_id: number; album_id: number; content: string }
+      const content = commentText(q.content)
+      commentable(db, q.album_id, req.memberId!)
+      const target = db
+        .prepare(
+          'SELECT id, album_id, member_id, parent_id, root_id, level FROM comment WHERE id = ? AND deleted_time IS NULL',
+        )
+        .get(q.comment_id) as Target | undefined
+      if (!target || target.album_id !== q.album_id) refuse('评论不存在或已删除')
+      const root = target.root_id ?? target.id
+      const placed =
+        target.level === 1
+          ? { level: 2, parent_id: target.id }
+          : target.level === 2
+            ? { level: 3, parent_id: target.id }
+            : { level: 3, parent_id: target.parent_id }
+      const commentId = addComment({
+        album_id: q.album_id,
+        member_id: req.memberId,
+        ...placed,
+        root_id: root,
+        content,
+        created_time: now(),
+        reply_member_id: target.member_id,
+      })
+      return ok({ id: commentId }, '回复评论成功')
+    },
+  )
+}

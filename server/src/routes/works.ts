@@ -1,0 +1,264 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import sharp from 'sharp'
+import type { DownloadRecord, TopicItem, WorkDetail, WorkImage } from '@veltria/shared'
+import type { ServerContext } from '../context.js'
+import type { DB } from '../db.js'
+import { now } from '../db.js'
+import { ok, refuse } from '../reply.js'
+import { absoluteUrl } from '../urls.js'
+import { body, flag, id } from '../validate.js'
+
+/** An `album` row with its author, as the detail operations read it. */
+export interface WorkRow {
+  id: number
+  member_id: number
+  album_type: 1 | 2 | 3
+  album_name: string
+  album_describe: string
+  album_intro: string
+  top_pic: string
+  is_blind: number
+  price: string
+  quantity: number
+  chain_status: number
+  extend_rights: string
+  album_hash: string
+  is_top: number
+  show_rule: string
+  like_count: number
+  collection_count: number
+  comment_count: number
+  created_time: number
+  nickname: string
+  avatar: string
+  personal_code: string
+}
+
+const yes = (on: unknown): 1 | 2 => (on ? 1 : 2)
+
+/**
+ * The work a viewer may open: not deleted, author not deleted, and a work visible only to its
+ * author is found only by the author. Refuses with the member-facing reason otherwise.
+ */
+export function visibleWork(db: DB, albumId: number, viewer: number | null): WorkRow {
+  const row = db
+    .prepare(
+      `SELECT a.id, a.member_id, a.album_type, a.album_name, a.album_describe, a.album_intro, a.top_pic,
+              a.is_blind, a.price, a.quantity, a.chain_status, a.extend_rights, a.album_hash, a.is_top,
+              a.show_rule, a.like_count, a.collection_count, a.comment_count, a.created_time,
+              m.nickname, m.avatar, m.personal_code
+       FROM album a JOIN member m ON m.id = a.member_id
+       WHERE a.id = ? AND a.deleted_time IS NULL AND m.deleted_time IS NULL`,
+    )
+    .get(albumId) as WorkRow | undefined
+  if (!row) refuse('作品不存在或已删除')
+  if (String(row.show_rule) === '4' && row.member_id !== viewer) refuse('该作品已被作者设为仅自己可见')
+  return row
+}
+
+/** The work as its author may change it; anyone else is refused. */
+function ownWork(db: DB, albumId: number, viewer: number): WorkRow {
+  const row = visibleWork(db, albumId, viewer)
+  if (row.member_id !== viewer) refuse('只有作者可以操作此作品')
+  return row
+}
+
+function isHolder(db: DB, albumId: number, memberId: number | null): boolean {
+  if (memberId === null) return false
+  return !!db.prepare('SELECT 1 FROM holding WHERE album_id = ? AND member_id = ? LIMIT 1').get(albumId, memberId)
+}
+
+/**
+ * Whether the viewer may save the full pictures: the author always, any signed-in member on an
+ * ordinary work, and on a priced work only its holders.
+ */
+export function mayOwnPictures(db: DB, work: WorkRow, viewer: number | null): boolean {
+  if (viewer === null) return false
+  if (work.member_id === viewer || work.album_type === 1) return true
+  return isHolder(db, work.id, viewer)
+}
+
+/** A blind box whose real pictures the viewer may not see yet. */
+function sealedBlindBox(db: DB, work: WorkRow, viewer: number | null): boolean {
+  return work.is_blind === 1 && work.album_type !== 1 && !mayOwnPictures(db, work, viewer)
+}
+
+interface ImageRow {
+  id: number
+  image_url: string
+  raw_image_url: string
+}
+
+function imagesOf(db: DB, albumId: number): ImageRow[] {
+  return db
+    .prepare('SELECT id, image_url, raw_image_url FROM album_image WHERE album_id = ? ORDER BY sort, id')
+    .all(albumId) as ImageRow[]
+}
+
+/** Address of the blurred stand-in of a picture (the real picture never leaves for a sealed box). */
+const BLURRED_PREFIX = '/blindbox/'
+const blurredPath = (imageId: number) => `${BLURRED_PREFIX}${imageId}.webp`
+
+function pictures(req: FastifyRequest, ctx: ServerContext, work: WorkRow, full: boolean): WorkImage[] {
+  const sealed = sealedBlindBox(ctx.db, work, req.memberId)
+  return imagesOf(ctx.db, work.id).map((img) => {
+    if (sealed) return { image_url: absoluteUrl(req, ctx.config, blurredPath(img.id)) }
+    const shown: WorkImage = { image_url: absoluteUrl(req, ctx.config, img.image_url) }
+    if (full) shown.raw_image_url = absoluteUrl(req, ctx.config, img.raw_image_url || img.image_url)
+    return shown
+  })
+}
+
+function coverOf(req: FastifyRequest, ctx: ServerContext, work: WorkRow): string {
+  if (!sealedBlindBox(ctx.db, work, req.memberId)) return absoluteUrl(req, ctx.config, work.top_pic)
+  const images = imagesOf(ctx.db, work.id)
+  const cover = images.find((i) => i.image_url === work.top_pic) ?? images[0]
+  return cover ? absoluteUrl(req, ctx.config, blurredPath(cover.id)) : ''
+}
+
+function detail(req: FastifyRequest, ctx: ServerContext, work: WorkRow): WorkDetail {
+  const { db } = ctx
+  const viewer = req.memberId
+  const has = (sql: string, ...args: unknown[]) => viewer !== null && !!db.prepare(sql).get(...args)
+  const topics = db
+    .prepare('SELECT topic_id FROM album_topic WHERE album_id = ? ORDER BY topic_id')
+    .pluck()
+    .all(work.id) as number[]
+  const holders = db
+    .prepare(
+      `SELECT m.id AS member_id, m.avatar, m.nickname FROM holding h JOIN member m ON m.id = h.member_id
+       WHERE h.album_id = ? AND m.deleted_time IS NULL
+       GROUP BY m.id ORDER BY MIN(h.created_time), m.id LIMIT 20`,
+    )
+    .all(work.id) as { member_id: number; avatar: string; nickname: string }[]
+  return {
+    id: work.id,
+    album_type: work.album_type,
+    album_name: work.album_name,
+    album_describe: work.album_describe,
+    album_intro: work.album_intro,
+    top_pic: coverOf(req, ctx, work),
+    imageArr: pictures(req, ctx, work, false),
+    is_blind: yes(work.is_blind === 1),
+    price: String(work.price ?? '0'),
+    quantity: work.quantity,
+    chain_status: work.chain_status,
+    product: null,
+    is_self: yes(viewer !== null && work.member_id === viewer),
+    member_id: work.member_id,
+    nickname: work.nickname,
+    avatar: absoluteUrl(req, ctx.config, work.avatar),
+    personal_code: work.personal_code,
+    is_attention: yes(
+      has('SELECT 1 FROM follow WHERE follower_id = ? AND followee_id = ?', viewer, work.member_id),
+    ),
+    is_top: yes(work.is_top === 1),
+    is_like: yes(has('SELECT 1 FROM album_like WHERE member_id = ? AND album_id = ?', viewer, work.id)),
+    like_count: Math.max(0, work.like_count),
+    is_collection: yes(
+      has('SELECT 1 FROM album_collection WHERE member_id = ? AND album_id = ?', viewer, work.id),
+    ),
+    collection_count: Math.max(0, work.collection_count),
+    comment_count: Math.max(0, work.comment_count),
+    created_time: work.created_time,
+    topic: topics.join(','),
+    extend_rights: work.album_type === 3 ? work.extend_rights : '',
+    album_hash: work.album_hash,
+    holder: holders.map((h) => ({ ...h, avatar: absoluteUrl(req, ctx.config, h.avatar) })),
+    show_rule: String(work.show_rule) === '4' ? '4' : '1',
+  }
+}
+
+const albumBody = body({ album_id: id })
+
+/** Reads the picture a blurred stand-in is made from; only files inside the media folder. */
+function mediaFile(ctx: ServerContext, stored: string): string | null {
+  const rel = stored.replace(/^https?:\/\/[^/]+/, '').replace(/[?#].*$/, '')
+  if (!rel.startsWith('/media/')) return null
+  const file = path.resolve(ctx.mediaDir, decodeURIComponent(rel.slice('/media/'.length)))
+  if (!file.startsWith(path.resolve(ctx.mediaDir) + path.sep)) return null
+  return fs.existsSync(file) ? file : null
+}
+
+export default function routes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
+
+  app.post('/api/getAlbumDetail', { schema: { body: albumBody } }, async (req) => {
+    const { album_id } = req.body as { album_id: number }
+    return ok(detail(req, ctx, visibleWork(db, album_id, req.memberId)))
+  })
+
+  app.post('/api/getTopicList', async () => {
+    const rows = db.prepare('SELECT id, title FROM topic ORDER BY sort, id').all() as TopicItem[]
+    return ok(rows)
+  })
+
+  app.post('/api/downloadAlbumImage', { schema: { body: albumBody } }, async (req) => {
+    const { album_id } = req.body as { album_id: number }
+    const work = visibleWork(db, album_id, req.memberId)
+    const owned = mayOwnPictures(db, work, req.memberId)
+    const record: DownloadRecord = { is_buy: yes(owned), image_arr: pictures(req, ctx, work, owned) }
+    return ok(record)
+  })
+
+  app.post(
+    '/api/modifyAlbumTop',
+    { config: { auth: 'member' }, schema: { body: body({ album_id: id, is_top: flag }) } },
+    async (req) => {
+      const { album_id, is_top } = req.body as { album_id: number; is_top: 1 | 2 }
+      ownWork(db, album_id, req.memberId!)
+      db.prepare('UPDATE album SET is_top = ?, top_time = ?, update_time = ? WHERE id = ?').run(
+        is_top,
+        is_top === 1 ? now() : null,
+        now(),
+        album_id,
+      )
+      return ok(null, is_top === 1 ? '置顶成功' : '取消置顶成功')
+    },
+  )
+
+  app.post('/api/delAlbum', { config: { auth: 'member' }, schema: { body: albumBody } }, async (req) => {
+    const { album_id } = req.body as { album_id: number }
+    const work = ownWork(db, album_id, req.memberId!)
+    // Priced works are on the chain and may have holders: they stay.
+    if (work.album_type !== 1) refuse('数字藏品作品不能删除')
+    db.prepare('UPDATE album SET deleted_time = ?, is_top = 2, top_time = NULL WHERE id = ?').run(now(), album_id)
+    return ok(null, '删除成功')
+  })
+
+  app.post(
+    '/api/modifyAlbumRule',
+    {
+      config: { auth: 'member' },
+      schema: { body: body({ album_id: id, rule_val: { type: 'string', enum: ['1', '4'] } }) },
+    },
+    async (req) => {
+      const { album_id, rule_val } = req.body as { album_id: number; rule_val: '1' | '4' }
+      ownWork(db, album_id, req.memberId!)
+      db.prepare('UPDATE album SET show_rule = ?, update_time = ? WHERE id = ?').run(rule_val, now(), album_id)
+      return ok(null, '修改成功')
+    },
+  )
+
+  // Blurred stand-ins of blind-box pictures: small, heavily blurred, cached on disk.
+  app.get<{ Params: { file: string } }>(`${BLURRED_PREFIX}:file`, async (req, reply) => {
+    const match = /^(\d{1,12})\.webp$/.exec(req.params.file)
+    const row = match
+      ? (db.prepare('SELECT image_url FROM album_image WHERE id = ?').get(Number(match[1])) as
+          | { image_url: string }
+          | undefined)
+      : undefined
+    const source = row ? mediaFile(ctx, row.image_url) : null
+    if (!match || !source) return reply.status(404).send({ code: 404, msg: '图片不存在', data: null })
+    const cached = path.join(ctx.cacheDir, `blind-${match[1]}.webp`)
+    if (!fs.existsSync(cached)) {
+      // Shrinking first throws the detail away; the blur then smooths the enlarged colours.
+      const tiny = await sharp(source).resize(24, 24, { fit: 'inside' }).toBuffer()
+      const out = await sharp(tiny).resize(480, 480, { fit: 'inside' }).blur(12).webp({ quality: 60 }).toBuffer()
+      fs.writeFileSync(cached, out)
+    }
+    return reply.header('content-type', 'image/webp').header('cache-control', 'public, max-age=86400').send(fs.readFileSync(cached))
+  })
+}
