@@ -1,0 +1,4 @@
+import { op } from './op'
+
+// Chain records
+export const apiChainSearch = op('/api/chainSearch')

@@ -1,0 +1,4 @@
+import { op } from './op'
+
+// Instant messaging
+export const apiGetGenUserSig = op('/api/getGenUserSig')

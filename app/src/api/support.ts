@@ -1,0 +1,6 @@
+import { op } from './op'
+
+// Feedback and cooperation
+export const apiAddFeedback = op('/api/addFeedback')
+export const apiGetFeedbackList = op('/api/getFeedbackList')
+export const apiAddCooperation = op('/api/addCooperation')

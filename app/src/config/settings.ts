@@ -1,0 +1,100 @@
+import { DEV_SIGNATURE_SCHEME, parseBlockOrder, type SignatureScheme } from '@veltria/shared'
+
+/** The build settings record. Everything here is fixed for a build; nothing writes it at run time. */
+export interface Settings {
+  baseUrl: string
+  IMprefix: string
+  version: string
+  deviceType: string
+  osName: string
+  channel: string
+  device_brand: string
+  device_model: string
+  salt: string
+  /** the digest block order and hex case that go with `salt` */
+  signBlockOrder: readonly number[]
+  signHexCase: 'lower' | 'upper'
+  serverPhone: string
+  defaultServerPhone: string
+  tencent_faceid_ID: string
+  tencent_faceid_License: string
+  appId: string
+  shareHost: string
+  faceHost: string
+  /** origins the web page viewer may show */
+  webAllowList: readonly string[]
+}
+
+/** Product name; a build whose channel equals it uses the system status and `sys_flag` "1". */
+export const PRODUCT_NAME = 'Veltria'
+
+export type BuildEnv = Record<string, string | boolean | undefined>
+
+const DEV_FACEID_ID = 'VTDEV001'
+// 256 zero bytes as Base64: a placeholder licence for development builds.
+const DEV_FACEID_LICENSE = 'A'.repeat(340) + 'AA=='
+const DEV_APP_ID = '__VELTRIA_DEV__'
+const DEV_SERVER_PHONE = '400-000-0000'
+
+function text(env: BuildEnv, key: string): string {
+  const v = env[key]
+  return typeof v === 'string' ? v.trim() : ''
+}
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+/** The origin the app itself is served from; empty outside a browser. */
+export function ownOrigin(): string {
+  try {
+    const origin = globalThis.location?.origin
+    return origin && origin !== 'null' ? origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Builds the settings from the build environment (`VELTRIA_*`) and the stored
+ * customer-service number. Unset values fall back to the development defaults
+ * that match the local server.
+ */
+export function loadSettings(env: BuildEnv, storedPhone: unknown, origin: string = ownOrigin()): Settings {
+  const baseUrl = stripSlash(text(env, 'VELTRIA_BASE_URL') || origin)
+  const shareHost = stripSlash(text(env, 'VELTRIA_SHARE_HOST') || origin)
+  const faceHost = stripSlash(text(env, 'VELTRIA_FACE_HOST') || origin)
+  const orderText = text(env, 'VELTRIA_SIGN_BLOCK_ORDER')
+  const caseText = text(env, 'VELTRIA_SIGN_HEX_CASE').toLowerCase()
+  const allowText = text(env, 'VELTRIA_WEB_ALLOW_LIST')
+  const defaultServerPhone = text(env, 'VELTRIA_SERVER_PHONE') || DEV_SERVER_PHONE
+  const phone = typeof storedPhone === 'string' || typeof storedPhone === 'number' ? String(storedPhone).trim() : ''
+  const allow = allowText
+    ? allowText.split(',').map((s) => stripSlash(s.trim())).filter(Boolean)
+    : [shareHost].filter(Boolean)
+  return {
+    baseUrl,
+    IMprefix: 'veltria_app_pro_',
+    version: '1.0.0',
+    deviceType: 'android',
+    osName: 'android',
+    channel: text(env, 'VELTRIA_CHANNEL') || 'oppo',
+    device_brand: 'oppo',
+    device_model: '未知',
+    salt: text(env, 'VELTRIA_SIGN_SALT') || DEV_SIGNATURE_SCHEME.salt,
+    signBlockOrder: orderText ? parseBlockOrder(orderText) : DEV_SIGNATURE_SCHEME.blockOrder,
+    signHexCase: caseText === 'upper' || caseText === 'lower' ? caseText : DEV_SIGNATURE_SCHEME.hexCase,
+    serverPhone: phone || defaultServerPhone,
+    defaultServerPhone,
+    tencent_faceid_ID: text(env, 'VELTRIA_FACEID_ID') || DEV_FACEID_ID,
+    tencent_faceid_License: text(env, 'VELTRIA_FACEID_LICENSE') || DEV_FACEID_LICENSE,
+    appId: text(env, 'VELTRIA_APP_ID') || DEV_APP_ID,
+    shareHost,
+    faceHost,
+    webAllowList: allow,
+  }
+}
+
+export function signatureScheme(s: Settings): SignatureScheme {
+  return { salt: s.salt, blockOrder: s.signBlockOrder, hexCase: s.signHexCase }
+}

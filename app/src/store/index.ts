@@ -1,0 +1,70 @@
+import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
+import type { Member } from '@veltria/shared'
+import { storage } from '@/platform'
+
+export type ModalResult = 'ok' | 'cancel'
+
+/** Options of the app-wide modal. */
+export interface ModalOptions {
+  show?: boolean
+  title?: string
+  handleTan?: string
+  showCancel?: boolean
+  cancelText?: string
+  confimText?: string
+  opacity0?: boolean
+  complete?: (result: ModalResult) => void
+}
+
+/** A file as the picture chooser returns it. */
+export interface PickedImage {
+  path: string
+  size: number
+  [extra: string]: unknown
+}
+
+export type UserInfo = Partial<Member> & Record<string, unknown>
+
+const useSessionStore = defineStore('session', {
+  state: () => ({
+    token: '',
+    userInfo: {} as UserInfo,
+    modal: {} as ModalOptions,
+    addUploadImageList: [] as PickedImage[],
+  }),
+  actions: {
+    setToken(token: string) {
+      this.token = token
+      storage.set('token', token)
+    },
+    setUserInfo(info: UserInfo) {
+      this.userInfo = info
+      storage.set('userInfo', JSON.stringify(info))
+    },
+    clearUserInfo() {
+      this.token = ''
+      this.userInfo = {}
+      storage.set('token', '')
+      storage.remove('userInfo')
+    },
+    storeModal(options: ModalOptions) {
+      this.modal = options
+    },
+    storeAddUploadImage(list: PickedImage[]) {
+      this.addUploadImageList = list
+    },
+  },
+})
+
+/** The one session store; works before the app has installed Pinia (the request layer may run first). */
+export function useStore() {
+  if (!getActivePinia()) setActivePinia(createPinia())
+  return useSessionStore()
+}
+
+export type SessionStore = ReturnType<typeof useStore>
+
+/** Opens the app-wide modal: replaces the store's modal options with `options`. */
+export function $modal(options: ModalOptions): void {
+  useStore().storeModal(options)
+}

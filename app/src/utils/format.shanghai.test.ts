@@ -1,0 +1,5 @@
+process.env.TZ = 'Asia/Shanghai'
+
+import { formatSuite } from './formatCases'
+
+formatSuite('Asia/Shanghai', -480)

@@ -1,0 +1,131 @@
+import { RequestCode, SIGN_OUT_PATH, isSessionExpiredCode, type Reply } from '@veltria/shared'
+import { httpRequest, httpUpload, router, storage } from '@/platform'
+import { getMd5, settings } from '@/config'
+import { useStore } from '@/store'
+
+export { RequestCode }
+export type { Reply }
+
+export const REQUEST_TIMEOUT_MS = 60000
+export const LOGIN_ROUTE = '/pages/login/login'
+/** Pages on which an expired session is cleared without opening the login page. */
+const NO_LOGIN_ROUTES = ['/pages/my/other', '/pages/my/follow']
+
+export type Method = 'GET' | 'POST'
+export type Fields = Record<string, unknown>
+export interface RequestOptions {
+  header?: Record<string, string>
+}
+
+function storedToken(): string {
+  const token = storage.get('token')
+  return typeof token === 'string' ? token : token == null ? '' : String(token)
+}
+
+function topRoute(): string {
+  const route = router.currentRoute() || ''
+  return route.split('?')[0]
+}
+
+function openLogin(): void {
+  Promise.resolve(router.push(LOGIN_ROUTE)).catch(() => undefined)
+}
+
+function expireSession(openLoginPage: boolean): void {
+  useStore().clearUserInfo()
+  if (openLoginPage) openLogin()
+}
+
+/** An answer's body as a server reply: an object body as it is, JSON text parsed, anything else empty. */
+function asReply<T>(body: unknown): Reply<T> {
+  if (body && typeof body === 'object') return body as Reply<T>
+  if (typeof body === 'string' && body.trim() !== '') {
+    try {
+      const parsed: unknown = JSON.parse(body)
+      if (parsed && typeof parsed === 'object') return parsed as Reply<T>
+    } catch {
+      // not JSON: handed over as an empty reply
+    }
+  }
+  return {} as Reply<T>
+}
+
+/**
+ * Sends one signed request. Resolves with the server reply whatever its code or
+ * HTTP status; rejects only when no answer arrives.
+ */
+export async function request<T = unknown>(
+  path: string,
+  body?: unknown,
+  method: Method = 'GET',
+  contentType = 'application/json',
+  options: RequestOptions = {},
+): Promise<Reply<T>> {
+  const token = storedToken()
+  const headers: Record<string, string> = { 'content-type': contentType, ...getMd5(), token }
+  for (const [name, value] of Object.entries(options.header ?? {})) headers[name.toLowerCase()] = value
+  const answer = await httpRequest({
+    url: settings.baseUrl + path,
+    method,
+    headers,
+    body,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  })
+  const reply = asReply<T>(answer.data)
+  if (path !== SIGN_OUT_PATH && isSessionExpiredCode(reply.code)) {
+    expireSession(!NO_LOGIN_ROUTES.includes(topRoute()))
+  }
+  return reply
+}
+
+export function get<T = unknown>(path: string, body?: unknown): Promise<Reply<T>> {
+  return request<T>(path, body, 'GET', 'application/json')
+}
+
+export function post<T = unknown>(path: string, body?: unknown): Promise<Reply<T>> {
+  return request<T>(path, body, 'POST', 'application/json')
+}
+
+export type FormFields = Record<string, string | number>
+
+/**
+ * Uploads one local file as a multipart form. Rejects without a value when no
+ * answer arrives or the answer's body is empty or not a JSON record.
+ */
+export async function sendUploadFile<T = unknown>(
+  path: string,
+  filePath: string,
+  name: string,
+  formData?: FormFields,
+): Promise<Reply<T>> {
+  const headers: Record<string, string> = { ...getMd5(), token: storedToken() }
+  let bodyText: string
+  try {
+    const answer = await httpUpload({
+      url: settings.baseUrl + path,
+      filePath,
+      fieldName: name,
+      formData: formData ?? {},
+      headers,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    })
+    bodyText = typeof answer.bodyText === 'string' ? answer.bodyText : ''
+  } catch {
+    return Promise.reject()
+  }
+  if (bodyText.trim() === '') return Promise.reject()
+  let reply: Reply<T>
+  try {
+    const parsed: unknown = JSON.parse(bodyText)
+    if (!parsed || typeof parsed !== 'object') return Promise.reject()
+    reply = parsed as Reply<T>
+  } catch {
+    return Promise.reject()
+  }
+  if (isSessionExpiredCode(reply.code)) expireSession(true)
+  return reply
+}
+
+export function uploadFile<T = unknown>(path: string, filePath: string, formData?: FormFields): Promise<Reply<T>> {
+  return sendUploadFile<T>(path, filePath, 'file', formData)
+}
