@@ -120,7 +120,7 @@ describe('downloadAlbumImage', () => {
       const detail = await t.call('/api/getAlbumDetail', { album_id: albumId }, token)
       const download = await t.call('/api/downloadAlbumImage', { album_id: albumId }, token)
       expect(JSON.stringify([detail.data, download.data])).not.toContain('/media/test/')
-      expect(detail.data.imageArr[0].image_url).toMatch(/\/blindbox\/\d+\.webp$/)
+      expect(detail.data.imageArr[0].image_url).toMatch(/\/media\/blindbox\/\d+\.webp$/)
     }
     const bought = await t.call('/api/getAlbumDetail', { album_id: albumId }, holder)
     expect(bought.data.imageArr[0].image_url).toMatch(/\/media\/test\/a\.png$/)
@@ -129,7 +129,7 @@ describe('downloadAlbumImage', () => {
     const res = await t.app.inject({ method: 'GET', url: blurred })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/webp')
-    expect((await t.app.inject({ method: 'GET', url: '/blindbox/..%2F..%2Fetc.webp' })).statusCode).toBe(404)
+    expect((await t.app.inject({ method: 'GET', url: '/media/blindbox/..%2F..%2Fetc.webp' })).statusCode).toBe(404)
   })
 })
 
@@ -176,3 +176,11 @@ describe('author operations', () => {
   })
 })
 
+
+it('serves the blind-box share pictures', async () => {
+  for (const url of ['/image/blindBox.png', '/res/image/blindBox.png']) {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode, url).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+  }
+})

@@ -98,7 +98,7 @@ function imagesOf(db: DB, albumId: number): ImageRow[] {
 }
 
 /** Address of the blurred stand-in of a picture (the real picture never leaves for a sealed box). */
-const BLURRED_PREFIX = '/blindbox/'
+const BLURRED_PREFIX = '/media/blindbox/'
 const blurredPath = (imageId: number) => `${BLURRED_PREFIX}${imageId}.webp`
 
 function pictures(req: FastifyRequest, ctx: ServerContext, work: WorkRow, full: boolean): WorkImage[] {
@@ -182,6 +182,22 @@ function mediaFile(ctx: ServerContext, stored: string): string | null {
   return fs.existsSync(file) ? file : null
 }
 
+/** The picture a shared blind box shows in a WeChat card: a sealed gift box on a deep gradient. */
+const BLIND_BOX_SVG = (accent: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="480" viewBox="0 0 480 480">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2b2450"/><stop offset="1" stop-color="#0f0d1f"/></linearGradient></defs>
+  <rect width="480" height="480" fill="url(#g)"/>
+  <rect x="130" y="200" width="220" height="170" rx="14" fill="${accent}"/>
+  <rect x="112" y="160" width="256" height="56" rx="12" fill="${accent}" opacity="0.85"/>
+  <rect x="222" y="160" width="36" height="210" fill="#fff" opacity="0.9"/>
+  <text x="240" y="318" text-anchor="middle" font-size="86" font-weight="700" fill="#fff" font-family="sans-serif">?</text>
+  <text x="240" y="430" text-anchor="middle" font-size="34" fill="#fff" opacity="0.9" font-family="sans-serif">神秘盲盒</text>
+</svg>`
+
+const BLIND_BOX_PICTURES: Record<string, string> = {
+  '/image/blindBox.png': '#7b5cff',
+  '/res/image/blindBox.png': '#ff7a45',
+}
+
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
 
@@ -241,6 +257,15 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       return ok(null, '修改成功')
     },
   )
+
+  // The blind-box pictures that WeChat cards of blind boxes show, served from the share host.
+  for (const [url, accent] of Object.entries(BLIND_BOX_PICTURES)) {
+    let png: Buffer | null = null
+    app.get(url, async (_req, reply) => {
+      png ??= await sharp(Buffer.from(BLIND_BOX_SVG(accent))).png().toBuffer()
+      return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png)
+    })
+  }
 
   // Blurred stand-ins of blind-box pictures: small, heavily blurred, cached on disk.
   app.get<{ Params: { file: string } }>(`${BLURRED_PREFIX}:file`, async (req, reply) => {
