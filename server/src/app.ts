@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { ReplyCode, computeSign } from '@veltria/shared'
+import multipart from '@fastify/multipart'
+import { MAX_UPLOAD_BYTES, ReplyCode, computeSign } from '@veltria/shared'
 import type { ServerConfig } from './config.js'
 import type { ServerContext } from './context.js'
 import { openDatabase } from './db.js'
@@ -108,6 +109,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     return reply.status(200).send(fail('服务器繁忙，请稍后再试', ReplyCode.serverError))
   })
 
+  // Uploads read their parts themselves (see routes/upload.ts); one file per request.
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 30 } })
+
   for (const { file, mod } of await importModules(path.join(import.meta.dirname, 'routes'))) {
     const register = mod.default as ((app: FastifyInstance, ctx: ServerContext) => unknown) | undefined
     if (typeof register !== 'function') throw new Error(`routes/${file} has no default export`)
@@ -116,7 +120,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.status(200).send(fail('接口不存在', ReplyCode.notFound))
-    return reply.status(404).send(fail('Not found', ReplyCode.notFound))
+    return reply.status(404).send(fail('页面不存在', ReplyCode.notFound))
   })
 
   return app

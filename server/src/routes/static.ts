@@ -1,0 +1,35 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { ServerContext } from '../context.js'
+
+const resDir = path.resolve(import.meta.dirname, '..', '..', 'res')
+
+/**
+ * The built client at "/" (every "/pages/..." address answers with its index.html, so shared
+ * links open their screen), and the agreement and download pages under "/res/".
+ */
+export default async function routes(app: FastifyInstance, ctx: ServerContext) {
+  await app.register(fastifyStatic, { root: resDir, prefix: '/res/', decorateReply: false, maxAge: 3600 * 1000 })
+
+  const appDir = ctx.config.appDir
+  if (!appDir) return
+  const index = path.join(appDir, 'index.html')
+  if (!fs.existsSync(index)) {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请运行 npm run build</p>'),
+    )
+    return
+  }
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    index: 'index.html',
+    setHeaders(reply, file) {
+      // Hashed assets never change; the page itself is always re-read.
+      reply.header('cache-control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable')
+    },
+  })
+  app.get('/pages/*', async (_req, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html', appDir))
+}
