@@ -1,0 +1,116 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MAX_UPLOAD_BYTES } from '@veltria/shared'
+import { testServer, type TestServer } from '../testing.js'
+
+let t: TestServer
+let token: string
+let png: Buffer
+beforeAll(async () => {
+  t = await testServer({ seed: false })
+  token = t.login('10000000001')
+  png = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3a7' } }).png().toBuffer()
+})
+afterAll(() => t.close())
+
+interface Part {
+  name: string
+  value: string | Buffer
+  filename?: string
+  type?: string
+}
+
+function multipart(parts: Part[]) {
+  const boundary = '----veltria' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` }
+}
+
+async function upload(url: string, parts: Part[], tok: string | null = token) {
+  const { payload, type } = multipart(parts)
+  const res = await t.app.inject({ method: 'POST', url, headers: { ...t.headers(tok ?? undefined), 'content-type': type }, payload })
+  expect(res.statusCode).toBe(200)
+  return res.json()
+}
+
+const file = (value: Buffer, filename = 'a.png', type = 'image/png'): Part => ({ name: 'file', value, filename, type })
+
+describe('picture upload', () => {
+  it('stores a picture and answers its upload record with an absolute address', async () => {
+    const r = await upload('/api/uploadImage', [{ name: 'type', value: 'common' }, { name: 'is_ipfs', value: '1' }, file(png)])
+    expect(r.code).toBe(0)
+    expect(r.data).toMatchObject({ width: 300, height: 200, size: png.length, is_ipfs: 1, type: 'common', mime: 'image/png' })
+    expect(r.data.url).toMatch(/^http:\/\/[^/]+\/media\/upload\/\d{6}\/[0-9a-f]{32}\.png$/)
+    const row = t.ctx.db.prepare('SELECT * FROM upload WHERE id = ?').get(r.data.id) as Record<string, unknown>
+    expect(row).toMatchObject({ member_id: 1, url: new URL(r.data.url).pathname, is_ipfs: 1, width: 300 })
+    const served = await t.app.inject({ url: new URL(r.data.url).pathname })
+    expect(served.rawPayload.equals(png)).toBe(true)
+  })
+
+  it('takes the form fields after the file as well, and defaults is_ipfs to 2', async () => {
+    const after = await upload('/api/uploadImage', [file(png), { name: 'is_ipfs', value: '1' }])
+    expect(after.data.is_ipfs).toBe(1)
+    const none = await upload('/api/uploadImage', [file(png)])
+    expect(none.data.is_ipfs).toBe(2)
+  })
+
+  it('refuses what is not a picture, too large or ill-formed', async () => {
+    const big = Buffer.alloc(11 * 1024 * 1024, 1)
+    png.copy(big)
+    const truncated = (await sharp({ create: { width: 400, height: 400, channels: 3, background: '#123' } }).jpeg().toBuffer()).subarray(0, 300)
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(1)</script></svg>')
+    const cases: [string, Part[], RegExp][] = [
+      ['an 11 MB file', [file(big)], /10MB/],
+      ['a text file', [file(Buffer.from('hello, not a picture'), 'a.txt', 'text/plain')], /图片/],
+      ['a text file named .png', [file(Buffer.from('hello'), 'a.png')], /图片/],
+      ['a truncated JPEG', [file(truncated, 'a.jpg', 'image/jpeg')], /图片/],
+      ['an SVG', [file(svg, 'a.svg', 'image/svg+xml')], /图片/],
+      ['no file part', [{ name: 'type', value: 'common' }], /选择/],
+      ['an ill-typed is_ipfs', [{ name: 'is_ipfs', value: '3' }, file(png)], /上链/],
+    ]
+    const before = t.ctx.db.prepare('SELECT COUNT(*) FROM upload').pluck().get()
+    for (const [name, parts, msg] of cases) {
+      const r = await upload('/api/uploadImage', parts)
+      expect(r.code, name).not.toBe(0)
+      expect(r.code, name).not.toBe(10000)
+      expect(r.msg, name).toMatch(msg)
+    }
+    expect(t.ctx.db.prepare('SELECT COUNT(*) FROM upload').pluck().get()).toBe(before)
+  })
+
+  it('accepts a file of exactly the limit', async () => {
+    // Bytes after the PNG's end are ignored by decoders: pad to the byte limit.
+    const exact = Buffer.concat([png, Buffer.alloc(MAX_UPLOAD_BYTES - png.length)])
+    const r = await upload('/api/uploadImage', [file(exact)])
+    expect(r.code).toBe(0)
+  })
+
+  it('is for members only', async () => {
+    for (const tok of [null, '', 'not-a-token'])
+      expect((await upload('/api/uploadImage', [file(png)], tok)).code).toBe(10000)
+  })
+})
+
+describe('avatar upload', () => {
+  it('stores the picture as an avatar of the member', async () => {
+    const jpeg = await sharp({ create: { width: 120, height: 120, channels: 3, background: '#a37' } }).jpeg().toBuffer()
+    const r = await upload('/api/uploadAvatar', [file(jpeg, 'me.jpg', 'image/jpeg')])
+    expect(r.code).toBe(0)
+    expect(r.data.url).toMatch(/\/media\/avatar\/\d{6}\/[0-9a-f]{32}\.jpg$/)
+    const row = t.ctx.db.prepare('SELECT kind, member_id, file_path FROM upload WHERE id = ?').get(r.data.id) as {
+      kind: string
+      member_id: number
+      file_path: string
+    }
+    expect(row).toMatchObject({ kind: 'avatar', member_id: 1 })
+    expect(fs.existsSync(path.join(t.ctx.mediaDir, row.file_path))).toBe(true)
+  })
+})
