@@ -1,0 +1,62 @@
+/**
+ * The device services behind the platform operations. `services` holds the web implementation;
+ * the test double (testing.ts) puts its own functions in place, so screens always call the same
+ * exported operations.
+ */
+import type {
+  ChooseImageOptions,
+  HttpRequest,
+  HttpResponse,
+  ImageInfo,
+  InstalledAppQuery,
+  PickedFile,
+  PreviewOptions,
+  UploadRequest,
+  UploadResponse,
+} from './types'
+import * as web from './web'
+
+export interface PlatformServices {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+  download(url: string, timeoutMs: number): Promise<{ tempFilePath: string }>
+  chooseImages(o: ChooseImageOptions): Promise<PickedFile[] | null>
+  getImageInfo(src: string): Promise<ImageInfo>
+  previewImages(o: PreviewOptions): void
+  saveImageToAlbum(filePath: string): Promise<void>
+  copyText(text: string): Promise<void>
+  dial(phoneNumber: string): void
+  openInBrowser(url: string): void
+  openAppSettings(): void
+  isAppInstalled(app: InstalledAppQuery): Promise<boolean>
+  showPlainToast(title: string): void
+  showLoading(title: string): void
+  hideLoading(): void
+  showSystemDialog(title: string, content: string): Promise<void>
+}
+
+export const webServices: PlatformServices = {
+  request: web.request,
+  upload: web.upload,
+  download: web.download,
+  chooseImages: web.chooseImages,
+  getImageInfo: web.getImageInfo,
+  previewImages: web.previewImages,
+  saveImageToAlbum: web.saveImageToAlbum,
+  copyText: web.copyText,
+  dial: web.dial,
+  openInBrowser: web.openInBrowser,
+  openAppSettings: () => {},
+  // a web page cannot see which apps the phone has
+  isAppInstalled: async () => false,
+  showPlainToast: web.showPlainToast,
+  showLoading: web.showLoading,
+  hideLoading: web.hideLoading,
+  showSystemDialog: web.showSystemDialog,
+}
+
+export const services: PlatformServices = { ...webServices }
+
+export function useServices(overrides: Partial<PlatformServices>): void {
+  Object.assign(services, webServices, overrides)
+}

@@ -1,0 +1,75 @@
+/** The tab bar's visibility, its middle button, full-screen mode, system information and app lifecycle. */
+import { reactive } from 'vue'
+import type { SystemInfo } from './types'
+
+export const shellState = reactive({ tabBarVisible: true, fullscreen: false })
+let midButtonHandler: () => void = () => {}
+
+export interface TabBar {
+  show(): void
+  hide(): void
+  onMidButtonTap(fn: () => void): void
+}
+
+export const tabBar: TabBar = {
+  show() {
+    shellState.tabBarVisible = true
+  },
+  hide() {
+    shellState.tabBarVisible = false
+  },
+  onMidButtonTap(fn) {
+    midButtonHandler = fn
+  },
+}
+
+/** The tab bar's middle button was tapped. */
+export function tapMidButton(): void {
+  midButtonHandler()
+}
+
+/** Full screen hides the status-bar spacer; a browser has no status bar to hide beyond that. */
+export function setFullscreen(on: boolean): void {
+  shellState.fullscreen = on
+}
+
+/** widest the app is drawn; wider windows show it as a centred phone column */
+export const APP_MAX_WIDTH = 480
+
+let systemInfoOverride: Partial<SystemInfo> | null = null
+export function setSystemInfo(info: Partial<SystemInfo> | null): void {
+  systemInfoOverride = info
+}
+
+export function getSystemInfo(): SystemInfo {
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+  const platform: SystemInfo['platform'] = /iPhone|iPad|iPod/i.test(ua) ? 'ios' : /Android/i.test(ua) ? 'android' : 'other'
+  const w = typeof window !== 'undefined' ? window.innerWidth || 390 : 390
+  const h = typeof window !== 'undefined' ? window.innerHeight || 844 : 844
+  return {
+    platform,
+    statusBarHeight: 0,
+    windowWidth: Math.min(w, APP_MAX_WIDTH),
+    windowHeight: h,
+    language: typeof navigator !== 'undefined' ? navigator.language || 'zh-CN' : 'zh-CN',
+    ...systemInfoOverride,
+  }
+}
+
+/** Layout units to pixels: 750 units fill the app's width. */
+export function unitsToPx(units: number): number {
+  return (units * getSystemInfo().windowWidth) / 750
+}
+
+/**
+ * Run `fn` now and each time the app comes back to the foreground (the page becomes visible
+ * again). Returns the function that stops listening.
+ */
+export function onAppForeground(fn: () => void): () => void {
+  const listener = () => {
+    if (document.visibilityState === 'visible') fn()
+  }
+  document.addEventListener('visibilitychange', listener)
+  fn()
+  return () => document.removeEventListener('visibilitychange', listener)
+}

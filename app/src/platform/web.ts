@@ -1,0 +1,241 @@
+/** Browser implementations of the device services. */
+import { closeToast, showActionSheet, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import type {
+  ChooseImageOptions,
+  HttpFailure,
+  HttpRequest,
+  HttpResponse,
+  ImageInfo,
+  PickedFile,
+  PreviewOptions,
+  UploadRequest,
+  UploadResponse,
+} from './types'
+
+export const NETWORK_TIMEOUT_MS = 60000
+
+function failure(err: unknown, timedOut: boolean, what: string): HttpFailure {
+  if (timedOut) return { errMsg: `${what}:fail timeout` }
+  return { errMsg: `${what}:fail ${err instanceof Error ? err.message : String(err)}` }
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number, what: string): Promise<Response> {
+  const ctrl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctrl.abort()
+  }, timeoutMs)
+  try {
+    return await fetch(url, { ...init, signal: ctrl.signal })
+  } catch (err) {
+    throw failure(err, timedOut, what)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** A body as the caller sees it: parsed JSON, else the text, '' when empty. */
+export function bodyValue(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export async function request(req: HttpRequest): Promise<HttpResponse> {
+  const headers = { ...req.headers }
+  let body: BodyInit | undefined
+  if (req.method !== 'GET' && req.body !== undefined) {
+    body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body)
+  }
+  const res = await fetchWithTimeout(req.url, { method: req.method, headers, body }, req.timeoutMs ?? NETWORK_TIMEOUT_MS, 'request')
+  let text = ''
+  try {
+    text = await res.text()
+  } catch (err) {
+    throw failure(err, false, 'request')
+  }
+  return { status: res.status, data: bodyValue(text) }
+}
+
+async function fileBlob(path: string): Promise<Blob> {
+  const res = await fetch(path)
+  if (!res.ok) throw new Error(`file ${res.status}`)
+  return res.blob()
+}
+
+export async function upload(req: UploadRequest): Promise<UploadResponse> {
+  let blob: Blob
+  try {
+    blob = await fileBlob(req.filePath)
+  } catch (err) {
+    throw failure(err, false, 'uploadFile')
+  }
+  const form = new FormData()
+  for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, String(v))
+  const type = blob.type.split('/')[1] || 'jpg'
+  form.append(req.fieldName, blob, `upload.${type === 'jpeg' ? 'jpg' : type}`)
+  // the browser writes the multipart content type with its boundary
+  const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
+  const res = await fetchWithTimeout(req.url, { method: 'POST', headers, body: form }, req.timeoutMs ?? NETWORK_TIMEOUT_MS, 'uploadFile')
+  return { status: res.status, bodyText: await res.text() }
+}
+
+export async function download(url: string, timeoutMs: number): Promise<{ tempFilePath: string }> {
+  const res = await fetchWithTimeout(url, {}, timeoutMs, 'downloadFile')
+  if (!res.ok) throw { errMsg: `downloadFile:fail ${res.status}` } satisfies HttpFailure
+  return { tempFilePath: URL.createObjectURL(await res.blob()) }
+}
+
+/** longest side of a compressed picture */
+const COMPRESSED_SIDE = 1920
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(new Error('image'))
+    img.src = src
+  })
+}
+
+async function compress(file: File): Promise<Blob> {
+  if (file.type === 'image/gif') return file
+  const url = URL.createObjectURL(file)
+  try {
+    const img = await loadImage(url)
+    const scale = Math.min(1, COMPRESSED_SIDE / Math.max(img.naturalWidth, img.naturalHeight))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(img.naturalWidth * scale)
+    canvas.height = Math.round(img.naturalHeight * scale)
+    const g = canvas.getContext('2d')
+    if (!g) return file
+    g.drawImage(img, 0, 0, canvas.width, canvas.height)
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.8))
+    return blob && blob.size < file.size ? blob : file
+  } catch {
+    return file
+  } finally {
+    URL.revokeObjectURL(url)
+  }
+}
+
+export function chooseImages(o: ChooseImageOptions): Promise<PickedFile[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = o.count > 1
+    const sources = o.sources ?? ['album', 'camera']
+    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let done = false
+    const finish = (files: PickedFile[] | null) => {
+      if (done) return
+      done = true
+      input.remove()
+      resolve(files)
+    }
+    input.addEventListener('cancel', () => finish(null))
+    input.addEventListener('change', async () => {
+      const chosen = [...(input.files ?? [])].filter((f) => f.type.startsWith('image/')).slice(0, Math.max(1, o.count))
+      if (!chosen.length) return finish(null)
+      const sizeTypes = o.sizeTypes ?? ['original', 'compressed']
+      const shrink = !sizeTypes.includes('original')
+      const picked: PickedFile[] = []
+      for (const f of chosen) {
+        const blob = shrink ? await compress(f) : f
+        picked.push({ path: URL.createObjectURL(blob), size: blob.size, blob, name: f.name })
+      }
+      finish(picked)
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export async function getImageInfo(src: string): Promise<ImageInfo> {
+  const img = await loadImage(src)
+  return { path: src, width: img.naturalWidth, height: img.naturalHeight }
+}
+
+export function previewImages(o: PreviewOptions): void {
+  let current = o.current
+  const options = {
+    images: o.urls,
+    startPosition: o.current,
+    closeable: true,
+    onChange: (i: number) => {
+      current = i
+    },
+    onLongPress: () => {
+      const actions = o.longPressActions ?? []
+      if (!actions.length) return
+      const imageIndex = current
+      showActionSheet({
+        actions: actions.map((name) => ({ name })),
+        cancelText: '取消',
+        closeOnClickAction: true,
+        onSelect: (_a: unknown, index: number) => o.onAction?.(index, imageIndex),
+      } as Parameters<typeof showActionSheet>[0])
+    },
+  }
+  showImagePreview(options as Parameters<typeof showImagePreview>[0])
+}
+
+/** A browser has no photo album: the picture is downloaded as a file. */
+export async function saveImageToAlbum(filePath: string): Promise<void> {
+  const a = document.createElement('a')
+  a.href = filePath
+  a.download = `veltria-${Date.now()}.jpg`
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+export async function copyText(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return
+  } catch {
+    // older browsers and plain http: fall back to a hidden text field
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
+  area.select()
+  const ok = document.execCommand('copy')
+  area.remove()
+  if (!ok) throw new Error('copy')
+}
+
+export function dial(phoneNumber: string): void {
+  window.location.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
+}
+
+export function openInBrowser(url: string): void {
+  window.open(url, '_blank', 'noopener')
+}
+
+export function showPlainToast(title: string): void {
+  showToast({ message: title, position: 'bottom' })
+}
+
+export function showLoading(title: string): void {
+  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export async function showSystemDialog(title: string, content: string): Promise<void> {
+  await showDialog({ title, message: content, confirmButtonText: '确定' })
+}
