@@ -6,3 +6,14 @@ const app = await buildServer(config)
 await app.listen({ port: config.port, host: config.host })
 const shown = config.host === '0.0.0.0' || config.host === '127.0.0.1' ? 'localhost' : config.host
 console.log(`Veltria is running: open http://${shown}:${config.port}`)
+
+let closing = false
+for (const sig of ['SIGINT', 'SIGTERM'] as const)
+  process.on(sig, () => {
+    if (closing) return
+    closing = true
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
