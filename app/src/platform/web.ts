@@ -1,5 +1,6 @@
 /** Browser implementations of the device services. */
-import { closeToast, showActionSheet, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import type {
   ChooseImageOptions,
   HttpFailure,
@@ -162,6 +163,31 @@ export async function getImageInfo(src: string): Promise<ImageInfo> {
   return { path: src, width: img.naturalWidth, height: img.naturalHeight }
 }
 
+/** A one-off action sheet above the preview. */
+function openActionSheet(actions: string[], onSelect: (index: number) => void): void {
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const show = ref(true)
+  const sheet = createApp({
+    render: () =>
+      h(ActionSheet, {
+        show: show.value,
+        'onUpdate:show': (v: boolean) => (show.value = v),
+        actions: actions.map((name) => ({ name })),
+        cancelText: '取消',
+        closeOnClickAction: true,
+        teleport: 'body',
+        zIndex: 3000,
+        onSelect: (_a: unknown, index: number) => onSelect(index),
+        onClosed: () => {
+          sheet.unmount()
+          root.remove()
+        },
+      }),
+  })
+  sheet.mount(root)
+}
+
 export function previewImages(o: PreviewOptions): void {
   let current = o.current
   const options = {
@@ -175,12 +201,7 @@ export function previewImages(o: PreviewOptions): void {
       const actions = o.longPressActions ?? []
       if (!actions.length) return
       const imageIndex = current
-      showActionSheet({
-        actions: actions.map((name) => ({ name })),
-        cancelText: '取消',
-        closeOnClickAction: true,
-        onSelect: (_a: unknown, index: number) => o.onAction?.(index, imageIndex),
-      } as Parameters<typeof showActionSheet>[0])
+      openActionSheet(actions, (index) => o.onAction?.(index, imageIndex))
     },
   }
   showImagePreview(options as Parameters<typeof showImagePreview>[0])

@@ -1,0 +1,152 @@
+/**
+ * Launch, the tab bar's middle button, and the app-wide operations behind `getApp()`
+ * (`getLableList`, `RecordListPage`).
+ */
+import { isSuccess as isOk } from '@veltria/shared'
+import { apiGetLableList, apiGetStoreStatus, apiGetSysStatus, apiRecordActivation, apiRecordListPage, apiRecordStartUp } from '@/api'
+import { $modal, useStore, type UserInfo } from '@/store'
+import { settings, PRODUCT_NAME } from '@/config'
+import { router } from './router'
+import { services } from './services'
+import { tabBar } from './shell'
+import { storage } from './storage'
+export { getApp } from './appObject'
+
+export const RELEASE_ROUTE = '/pages/release/release'
+export const LOGIN_ROUTE = '/pages/login/login'
+export const DRAFT_MODAL_TITLE = '您有未编辑完成的内容是否继续'
+
+/** The build settings launch reads (tests pass other channels). */
+export type LaunchSettings = Pick<typeof settings, 'channel' | 'device_brand' | 'device_model'>
+
+interface Label {
+  id: number | string
+  lable_name?: string
+  [k: string]: unknown
+}
+
+
+function token(): string {
+  const t = storage.get('token')
+  return typeof t === 'string' ? t : ''
+}
+
+function storedMember(): UserInfo | null {
+  const rec = storage.getJson<UserInfo>('userInfo')
+  return rec && typeof rec === 'object' && !Array.isArray(rec) ? rec : null
+}
+
+/**
+ * Refresh `lable_ids_list` of the stored member record from the label list, in the order of
+ * `lable_ids`. The record is read again when the reply arrives, so a sign-out or another member's
+ * sign-in meanwhile is not overwritten.
+ */
+export async function getLableList(): Promise<void> {
+  const before = storedMember()
+  if (!before) return
+  let reply: unknown
+  try {
+    reply = await apiGetLableList()
+  } catch {
+    return
+  }
+  const list = (reply as { data?: unknown } | null)?.data
+  if (!Array.isArray(list)) return
+  const now = storedMember()
+  if (!now || String(now.loginer_id ?? '') !== String(before.loginer_id ?? '')) return
+  const ids = String(now.lable_ids ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  const labels: Label[] = []
+  for (const id of ids) for (const l of list as Label[]) if (l && String(l.id) === id) labels.push(l)
+  useStore().setUserInfo({ ...now, lable_ids_list: labels } as UserInfo)
+}
+
+/** The list-page visit record; the reply is ignored. */
+export function RecordListPage(pageType: number): void {
+  apiRecordListPage({ channel: settings.channel, page_type: pageType }).catch(() => {})
+}
+
+let picking = false
+
+async function pickAndRelease(): Promise<void> {
+  if (picking) return
+  picking = true
+  try {
+    const files = await services.chooseImages({ count: 9, sources: ['album', 'camera'], sizeTypes: ['original', 'compressed'] }).catch(() => null)
+    if (!files || !files.length) return
+    useStore().storeAddUploadImage(files)
+    await router.push(RELEASE_ROUTE)
+  } finally {
+    picking = false
+  }
+}
+
+/** The publish button in the middle of the tab bar. */
+export async function midButtonTap(): Promise<void> {
+  if (!token()) {
+    await router.push(LOGIN_ROUTE)
+    return
+  }
+  if (storage.get('releaseInfo') && !storage.get('releaseInfoed')) {
+    await new Promise<void>((resolve) => {
+      $modal({
+        show: true,
+        title: DRAFT_MODAL_TITLE,
+        showCancel: true,
+        cancelText: '取消',
+        confimText: '继续',
+        opacity0: false,
+        complete(result) {
+          if (result === 'ok') void router.push(RELEASE_ROUTE).then(resolve)
+          else {
+            storage.remove('releaseInfo')
+            void pickAndRelease().then(resolve)
+          }
+        },
+      })
+    })
+    return
+  }
+  storage.remove('releaseInfo')
+  storage.remove('releaseInfoed')
+  await pickAndRelease()
+}
+
+let launched = false
+
+/** Launch steps, once per run. None of the requests is awaited; failures are ignored. */
+export function launch(build: LaunchSettings = settings): void {
+  if (launched) return
+  launched = true
+  const device = { channel: build.channel, device_brand: build.device_brand, device_model: build.device_model }
+
+  const status = build.channel === PRODUCT_NAME ? apiGetSysStatus() : apiGetStoreStatus()
+  status
+    .then((reply) => {
+      if (isOk(reply) && reply.data !== undefined) storage.set('storeStatus', JSON.stringify(reply.data))
+    })
+    .catch(() => {})
+
+  if (token()) apiRecordStartUp(device).catch(() => {})
+
+  if (!storage.get('setFirstDownApp')) {
+    apiRecordActivation(device)
+      .then((reply) => {
+        if (isOk(reply)) storage.set('setFirstDownApp', 'isFirstDownApp')
+      })
+      .catch(() => {})
+  }
+
+  tabBar.onMidButtonTap(() => void midButtonTap())
+
+  const t = token()
+  if (t) useStore().setToken(t)
+}
+
+/** Tests run launch again in a fresh platform. */
+export function resetLaunch(): void {
+  launched = false
+  picking = false
+}
