@@ -1,0 +1,259 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installTestPlatform, mountPage, noAnswer, type TestPlatform } from '@/platform/testing'
+import { events } from '@/platform'
+import { useStore } from '@/store'
+import worksDetails from './worksDetails.vue'
+
+const ROUTE = '/pages/worksDetails/worksDetails'
+let tp: TestPlatform
+
+const work = (fields: Record<string, unknown> = {}) => ({
+  id: 5,
+  album_type: 1,
+  album_name: '一二三四五六七八九十一二三四五六',
+  album_describe: '描述',
+  album_intro: '',
+  top_pic: 'https://pic.test/5.jpg',
+  imageArr: [{ image_url: 'https://pic.test/5.jpg' }, { image_url: 'https://pic.test/6.jpg' }],
+  is_blind: 2,
+  price: '9.90',
+  quantity: -1,
+  chain_status: 1,
+  product: null,
+  is_self: 2,
+  member_id: 9,
+  nickname: '作者甲',
+  avatar: 'https://pic.test/a.jpg',
+  personal_code: '123',
+  is_attention: 2,
+  is_top: 2,
+  is_like: 2,
+  like_count: 3,
+  is_collection: 2,
+  collection_count: 1,
+  created_time: 1700000000,
+  topic: '2',
+  extend_rights: '',
+  album_hash: '0xabc',
+  holder: [],
+  show_rule: '1',
+  ...fields,
+})
+
+let nextId = 100
+const comment = (child: unknown[] = [], fields: Record<string, unknown> = {}) => ({
+  id: nextId++,
+  avatar: '',
+  nickname: `评论者${nextId}`,
+  content: `内容${nextId}`,
+  created_time: 1700000000,
+  is_like: 2,
+  like_count: 0,
+  reply_nickname: '',
+  child,
+  ...fields,
+})
+const page = (rows: unknown[]) => ({ code: 0, msg: '', data: { data: rows } })
+
+function signIn() {
+  tp.storage.set('token', 'tok')
+  useStore().token = 'tok'
+}
+
+function script(record = work(), comments: unknown[] = []) {
+  tp.http.on('/api/getAlbumDetail', { code: 0, msg: '', data: record })
+  tp.http.on('/api/getTopicList', { code: 0, msg: '', data: [{ id: 1, title: '城市' }, { id: 2, title: '夏日' }] })
+  tp.http.on('/api/getAlbumCommentList', page(comments))
+}
+
+const open = (query: Record<string, string | number> = { ablumid: 5 }) => mountPage(worksDetails, { route: ROUTE, query })
+const button = (root: HTMLElement, name: string) =>
+  [...root.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name)!
+
+beforeEach(() => {
+  tp = installTestPlatform()
+})
+
+describe('loading', () => {
+  it('draws an ordinary work with its short title, topic chips and comment count', async () => {
+    script(work(), [comment([comment([comment()])]), comment()])
+    const p = await open()
+    expect(p.text()).toContain('一二三四五六七八九十一二三四五...')
+    expect(p.text()).toContain('#夏日')
+    expect(p.text()).not.toContain('#城市')
+    expect(p.text()).toContain('评论\u00a0\u00a04')
+    // an ordinary work is never asked about; anyone may save its pictures
+    expect(tp.http.paths()).not.toContain('/api/downloadAlbumImage')
+  })
+
+  it('draws nothing when the work cannot be opened', async () => {
+    tp.http.on('/api/getAlbumDetail', { code: 1, msg: '该作品已被作者设为仅自己可见', data: null })
+    const p = await open()
+    expect(p.element.querySelector('main')).toBeNull()
+  })
+
+  it('keeps an unbought blind box blurred, with no preview and no comments', async () => {
+    script(work({ album_type: 2, is_blind: 1, quantity: 3 }))
+    tp.http.on('/api/downloadAlbumImage', { code: 0, msg: '', data: { is_buy: 2, image_arr: [{ image_url: 'https://pic.test/blur.webp' }] } })
+    const p = await open()
+    expect(p.text()).toContain('立即购买')
+    expect(p.text()).toContain('￥9.90')
+    expect(p.text()).not.toContain('评论')
+    p.element.querySelector<HTMLButtonElement>('.sw-item')!.click()
+    expect(tp.previews).toEqual([])
+  })
+
+  it('previews a bought work at full resolution and saves only what may be saved', async () => {
+    script(work({ album_type: 2 }))
+    tp.http.on('/api/downloadAlbumImage', {
+      code: 0,
+      msg: '',
+      data: { is_buy: 1, image_arr: [{ image_url: 'https://pic.test/5.jpg', raw_image_url: 'https://pic.test/5-raw.jpg' }] },
+    })
+    const p = await open()
+    p.element.querySelector<HTMLButtonElement>('.sw-item')!.click()
+    expect(tp.previews[0]).toMatchObject({ urls: ['https://pic.test/5-raw.jpg'], current: 0, longPressActions: ['保存图片'] })
+
+    tp.previews[0].onAction!(0, 0)
+    await tp.flush()
+    expect(tp.toasts).toEqual(['您还未登录'])
+    signIn()
+    tp.previews[0].onAction!(0, 0)
+    await tp.flush()
+    expect(tp.toasts.at(-1)).toBe('保存图片到相册成功')
+    expect(tp.savedImages).toHaveLength(1)
+  })
+})
+
+describe('comment pages', () => {
+  it('asks for the next page after a full page, and again after a refused one', async () => {
+    script(work(), Array.from({ length: 10 }, () => comment()))
+    const p = await open()
+    tp.http.on('/api/getAlbumCommentList', { code: 1, msg: '繁忙', data: null })
+    await p.reachBottom()
+    tp.http.on('/api/getAlbumCommentList', noAnswer())
+    await p.reachBottom()
+    tp.http.on('/api/getAlbumCommentList', page([]))
+    await p.reachBottom()
+    await p.reachBottom()
+    const asked = tp.http.requests.filter((r) => r.path === '/api/getAlbumCommentList').map((r) => r.body.page_number)
+    expect(asked).toEqual([1, 2, 2, 2])
+    expect(p.text()).toContain('全部加载完了')
+  })
+
+  it('folds replies until "展开更多评论", and shows third-level lines as a reply to someone', async () => {
+    const third = comment([], { content: '第三层', nickname: '丙', reply_nickname: '乙' })
+    script(work(), [comment([comment([third], { content: '第一条回复' }), comment([], { content: '第二条回复' })]), comment([comment()])])
+    const p = await open()
+    expect(p.text()).toContain('第一条回复')
+    expect(p.text()).not.toContain('第二条回复')
+    const links = [...p.element.querySelectorAll('button')].filter((b) => b.textContent?.trim() === '展开更多评论')
+    expect(links).toHaveLength(1)
+    links[0].click()
+    await tp.flush()
+    expect(p.text()).toContain('第二条回复')
+    expect(p.text()).toMatch(/回复乙:\s*第三层/)
+  })
+})
+
+describe('sending', () => {
+  it('sends one comment at a time, then reloads the first page', async () => {
+    signIn()
+    script()
+    let release: (v: unknown) => void = () => {}
+    tp.http.on('/api/addAlbumComment', () => new Promise((r) => (release = r)))
+    const p = await open()
+    const input = p.element.querySelector<HTMLInputElement>('input[aria-label="评论"]')!
+    input.value = '好看'
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await tp.flush()
+    release({ code: 0, msg: '', data: null })
+    await tp.flush()
+    expect(tp.http.requests.filter((r) => r.path === '/api/addAlbumComment').map((r) => r.body)).toEqual([
+      { album_id: '5', content: '好看' },
+    ])
+    expect(tp.http.requests.filter((r) => r.path === '/api/getAlbumCommentList')).toHaveLength(2)
+    expect(p.text()).toContain('评论成功')
+    expect(input.value).toBe('')
+  })
+
+  it('replies through the comment menu and keeps the text when refused', async () => {
+    signIn()
+    const target = comment([], { nickname: '小明', content: '原评论' })
+    script(work(), [target])
+    tp.http.on('/api/replyAlbumComment', { code: 1, msg: '评论内容不能为空', data: null })
+    const p = await open()
+    ;[...p.element.querySelectorAll('button')].find((b) => b.textContent?.trim() === '原评论')!.click()
+    await tp.flush()
+    button(p.host.element as HTMLElement, '回复').click()
+    await tp.flush()
+    const input = p.element.querySelector<HTMLInputElement>('input[aria-label="评论"]')!
+    expect(input.placeholder).toBe('回复@小明')
+    input.value = '同意'
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await tp.flush()
+    expect(tp.http.requests.find((r) => r.path === '/api/replyAlbumComment')!.body).toEqual({
+      comment_id: target.id,
+      album_id: 5,
+      content: '同意',
+    })
+    expect(p.text()).toContain('评论内容不能为空')
+    expect(input.value).toBe('同意')
+  })
+})
+
+it('takes a new visibility only in the work page that opened the visibility screen', async () => {
+  script(work({ is_self: 1 }))
+  const first = await open()
+  const second = await open({ ablumid: 6 })
+  button(second.element, '更多').click()
+  await tp.flush()
+  button(second.element, '权限设置').click()
+  await tp.flush()
+  const info = JSON.parse(String(tp.navigations.at(-1)!.query!.info))
+  expect(info).toEqual({ setId: '6', changeId: '1' })
+
+  events.emit('setRuleVal', '4')
+  events.emit('setRuleVal', '1')
+  await tp.flush()
+  // the first page never opened the screen; the second applied the first event only
+  button(first.element, '更多').click()
+  button(second.element, '更多').click()
+  await tp.flush()
+  button(first.element, '权限设置').click()
+  button(second.element, '权限设置').click()
+  await tp.flush()
+  const infos = tp.navigations.slice(-2).map((n) => JSON.parse(String(n.query!.info)).changeId)
+  expect(infos).toEqual(['1', '4'])
+})
+
+describe('share sheet operations', () => {
+  it('pins the own work, reloads it and says so', async () => {
+    script(work({ is_self: 1 }))
+    const p = await open()
+    button(p.element, '更多').click()
+    await tp.flush()
+    tp.http.on('/api/getAlbumDetail', { code: 0, msg: '', data: work({ is_self: 1, is_top: 1 }) })
+    button(p.element, '置顶').click()
+    await tp.flush()
+    expect(tp.http.requests.find((r) => r.path === '/api/modifyAlbumTop')!.body).toEqual({ album_id: '5', is_top: 1 })
+    expect(p.text()).toContain('置顶成功')
+    expect(p.text()).toContain('取消置顶')
+  })
+
+  it('blocks another member\'s work without asking the server', async () => {
+    script()
+    const p = await open()
+    button(p.element, '更多').click()
+    await tp.flush()
+    const before = tp.http.requests.length
+    button(p.element, '拉黑').click()
+    await tp.flush()
+    expect(p.text()).toContain('拉黑成功')
+    expect(tp.http.requests.length).toBe(before)
+    expect(p.element.querySelector('[role="dialog"]')).toBeNull()
+  })
+})
