@@ -23,7 +23,8 @@ export interface PickedImage {
   [extra: string]: unknown
 }
 
-export type UserInfo = Partial<Member> & Record<string, unknown>
+/** The signed-in member's record; empty while signed out. */
+export type UserInfo = Partial<Member>
 
 const useSessionStore = defineStore('session', {
   state: () => ({
