@@ -1,0 +1,67 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { buildSignatureHeaders, computeSign } from '@veltria/shared'
+import { expect, serverUrl, signatureScheme, test } from './support'
+
+function activations(): number {
+  const db = new Database(path.join(process.env.VELTRIA_E2E_DATA!, 'veltria.db'), { readonly: true, fileMustExist: true })
+  try {
+    return db.prepare("SELECT COUNT(*) FROM stat_event WHERE kind = 'activation'").pluck().get() as number
+  } finally {
+    db.close()
+  }
+}
+
+/** A stored value as the app's storage keeps it: text as is, other values behind a marker. */
+async function stored(page: import('@playwright/test').Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`veltria:${k}`), key)
+  if (raw === null) return null
+  const text = raw.startsWith('\u001e') ? raw.slice(1) : raw
+  try {
+    const value = JSON.parse(text)
+    return typeof value === 'string' ? JSON.parse(value) : value
+  } catch {
+    return text
+  }
+}
+
+test('the first launch stores the store-review status and records the activation once', async ({ page }) => {
+  const before = activations()
+  await page.goto('/')
+  await expect.poll(() => stored(page, 'storeStatus')).toEqual({ android: 2, ios: 2 })
+  await expect.poll(() => stored(page, 'setFirstDownApp')).toBe('isFirstDownApp')
+  expect(activations()).toBeGreaterThan(before)
+
+  // A later launch of the same install sends no second activation record.
+  const sent: string[] = []
+  page.on('request', (r) => sent.push(new URL(r.url()).pathname))
+  await page.reload()
+  await expect.poll(() => sent.includes('/api/getStoreStatus')).toBe(true)
+  expect(sent).not.toContain('/api/recordActivation')
+})
+
+test('a request with a wrong signature or an old time stamp is refused', async ({ request }) => {
+  const good = buildSignatureHeaders(signatureScheme(), 'android', '1.0.0')
+  const oldTs = String(Date.now() - 10 * 60 * 1000)
+  const cases: [Record<string, string>, number][] = [
+    [good, 0],
+    [{ ...good, sign: '0'.repeat(32) }, 10001],
+    [{ ...good, ts: oldTs, sign: computeSign(signatureScheme(), 'android', oldTs, '1.0.0') }, 10002],
+    [{}, 10001],
+  ]
+  for (const [headers, code] of cases) {
+    const res = await request.post(`${serverUrl()}/api/getLableList`, { headers, data: {} })
+    expect(res.status()).toBe(200)
+    const body = await res.json()
+    expect(body.code).toBe(code)
+    if (code !== 0) expect(body.data).toBeNull()
+  }
+})
+
+test('a /pages/... address opens the app at that screen', async ({ page }) => {
+  const res = await page.goto('/pages/explore/topicDetail?topic_id=1')
+  expect(res?.status()).toBe(200)
+  expect(res?.headers()['content-type']).toContain('text/html')
+  await expect(page.locator('#app')).not.toBeEmpty()
+  expect(new URL(page.url()).pathname).toBe('/pages/explore/topicDetail')
+})

@@ -1,0 +1,113 @@
+/**
+ * Browser-test fixtures. Each run starts one server (built client + API) on a free port with a
+ * fresh data directory (see global-setup.ts); tests share it, so each test uses its own test
+ * account or a new phone number rather than relying on another test's data.
+ *
+ *   import { test, expect } from './support'
+ *   test('…', async ({ page, api, signIn }) => {
+ *     await signIn(page, '10000000003')            // session in storage, home opened
+ *     const r = await api('/api/getLableList')       // signed call, parsed reply
+ *   })
+ */
+import { test as base, expect, type Page } from '@playwright/test'
+import {
+  DEV_SIGNATURE_SCHEME,
+  SmsCodeType,
+  buildSignatureHeaders,
+  parseBlockOrder,
+  type Reply,
+  type SignatureScheme,
+} from '@veltria/shared'
+
+/** The signature scheme the server under test uses (the same settings it reads). */
+export function signatureScheme(env: NodeJS.ProcessEnv = process.env): SignatureScheme {
+  return {
+    salt: env.VELTRIA_SIGN_SALT ?? DEV_SIGNATURE_SCHEME.salt,
+    blockOrder: env.VELTRIA_SIGN_BLOCK_ORDER ? parseBlockOrder(env.VELTRIA_SIGN_BLOCK_ORDER) : DEV_SIGNATURE_SCHEME.blockOrder,
+    hexCase: (env.VELTRIA_SIGN_HEX_CASE as 'lower' | 'upper' | undefined) ?? DEV_SIGNATURE_SCHEME.hexCase,
+  }
+}
+
+export function serverUrl(): string {
+  const url = process.env.VELTRIA_E2E_BASE_URL
+  if (!url) throw new Error('the e2e server is not running (run through e2e/playwright.config.ts)')
+  return url
+}
+
+/** Signed POST to the server under test; the parsed reply. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function callApi<T = any>(path: string, body: unknown = {}, token = ''): Promise<Reply<T>> {
+  const res = await fetch(serverUrl() + path, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...buildSignatureHeaders(signatureScheme(), 'android', '1.0.0'),
+      token,
+    },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as Reply<T>
+}
+
+/** The newest SMS code the sandbox holds for a number, or null. */
+export async function readSmsCode(phone: string): Promise<string | null> {
+  const res = await fetch(`${serverUrl()}/sandbox/sms?username=${encodeURIComponent(phone)}`)
+  if (!res.ok) return null
+  return ((await res.json()) as { code: string }).code
+}
+
+/** Signs a number in through the API: code-free for the test accounts, else by SMS code. Returns the login reply's data. */
+export async function loginRecord(phone: string): Promise<Record<string, unknown> & { token: string }> {
+  let r = await callApi('/api/abstractCodeLogin', { username: phone })
+  if (r.code !== 0) {
+    const sent = await callApi('/api/sendCode', { username: phone, type: SmsCodeType.login })
+    const code = await readSmsCode(phone)
+    if (!code) throw new Error(`no SMS code for ${phone}: ${sent.msg}`)
+    r = await callApi('/api/codeLogin', { username: phone, code })
+  }
+  if (r.code !== 0 || !r.data?.token) throw new Error(`sign-in of ${phone} failed: ${r.msg}`)
+  return r.data
+}
+
+/** Storage keys as the app writes them (see app/src/platform/storage.ts). */
+const STORAGE_PREFIX = 'veltria:'
+
+export interface Fixtures {
+  /** signed call to the server under test */
+  api: <T = unknown>(path: string, body?: unknown, token?: string) => Promise<Reply<T>>
+  /** newest sandbox SMS code of a number (null when none) */
+  smsCode: (phone: string) => Promise<string | null>
+  /** a session token for a number, signed in through the API */
+  tokenFor: (phone: string) => Promise<string>
+  /** puts a session for `phone` into the page's storage as the app keeps it, then opens home */
+  signIn: (page: Page, phone: string) => Promise<string>
+}
+
+/* eslint-disable no-empty-pattern -- Playwright fixtures take their dependencies as a destructured first argument */
+export const test = base.extend<Fixtures>({
+  baseURL: async ({}, use) => use(serverUrl()),
+  api: async ({}, use) => use((path, body, token) => callApi(path, body, token)),
+  smsCode: async ({}, use) => use(readSmsCode),
+  tokenFor: async ({}, use) => use(async (phone) => (await loginRecord(phone)).token),
+  signIn: async ({}, use) =>
+    use(async (page, phone) => {
+      const record = await loginRecord(phone)
+      await page.addInitScript(
+        ([prefix, token, userInfo]) => {
+          type Store = { getItem(k: string): string | null; setItem(k: string, v: string): void }
+          const { localStorage, sessionStorage } = globalThis as unknown as { localStorage: Store; sessionStorage: Store }
+          // Only once per tab: a later reload must see what the app itself stored since.
+          if (sessionStorage.getItem('veltria-e2e-signed-in')) return
+          sessionStorage.setItem('veltria-e2e-signed-in', '1')
+          localStorage.setItem(prefix + 'token', token)
+          localStorage.setItem(prefix + 'userInfo', userInfo)
+        },
+        [STORAGE_PREFIX, record.token, JSON.stringify(record)] as const,
+      )
+      await page.goto('/pages/home/home')
+      return record.token
+    }),
+})
+/* eslint-enable no-empty-pattern */
+
+export { expect }
