@@ -1,0 +1,9 @@
+/** The privacy consent paragraph shown before the first sign-in. */
+export const CONSENT_TEXT =
+  '欢迎使用Veltria！我们深知个人信息对您的重要性，并会尽全力保护您的隐私安全。' +
+  '在您使用Veltria服务的过程中，为保障账号与交易安全、向您及时推送消息并识别您的设备，' +
+  'Veltria以及我们接入的消息推送SDK（华为、小米、OPPO、vivo厂商推送通道）和设备标识SDK（移动安全联盟OAID SDK）' +
+  '可能会收集您的设备信息，包括IMEI、OAID、IMSI、Android ID、已安装应用列表、MAC地址等手机信息，以及您的使用数据。' +
+  '我们如何收集、使用、存储和共享这些信息，以及您查阅、更正、删除个人信息和撤回授权等权利，' +
+  '均在《Veltria用户协议》与《Veltria隐私协议》中详细说明。' +
+  '请您在点击“同意”之前，仔细阅读并充分理解上述协议的全部内容。'
