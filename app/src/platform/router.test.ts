@@ -2,55 +2,209 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { installTestPlatform, mountHost, type TestPlatform } from './testing'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageQuery } from './page'
-import { router } from './router'
+import { router, startRouter } from './router'
+import { deepLinkBase } from './start'
+import { installRouteGuard } from '@/permission'
+import type { Query } from './types'
 
 let tp: TestPlatform
 const calls: string[] = []
+const loaded: Query[] = []
 
+/** A page that logs its hooks and keeps a tap counter as its own state. */
 function recordingPage(name: string) {
   return defineComponent({
     setup() {
       const q = usePageQuery()
       calls.push(`${name}:created:${q.id ?? ''}`)
       const counter = ref(0)
-      onLoad((query) => calls.push(`${name}:load:${query.id ?? ''}`))
+      onLoad((query) => {
+        loaded.push(query)
+        calls.push(`${name}:load:${query.id ?? ''}`)
+      })
       onShow(() => calls.push(`${name}:show`))
       onReady(() => calls.push(`${name}:ready`))
       onHide(() => calls.push(`${name}:hide`))
       onUnload(() => calls.push(`${name}:unload`))
-      return () => h('button', { onClick: () => counter.value++ }, `${name} ${q.id ?? ''} ${counter.value}`)
+      return () => h('button', { 'data-page': name, onClick: () => counter.value++ }, `${name}#${q.id ?? ''}:${counter.value}`)
     },
   })
 }
 
-beforeEach(() => {
+const pages = {
+  '/pages/login/login': recordingPage('login'),
+  '/pages/home/home': recordingPage('home'),
+  '/pages/explore/explore': recordingPage('explore'),
+  '/pages/news/news': recordingPage('news'),
+  '/pages/worksDetails/worksDetails': recordingPage('detail'),
+  '/pages/my/other': recordingPage('other'),
+}
+
+function reset(url = '/', stored: Record<string, unknown> = {}) {
   calls.length = 0
-  tp = installTestPlatform({
-    pages: {
-      '/pages/home/home': recordingPage('home'),
-      '/pages/explore/explore': recordingPage('explore'),
-      '/pages/worksDetails/worksDetails': recordingPage('detail'),
-      '/pages/my/other': recordingPage('other'),
-    },
-  })
-})
+  loaded.length = 0
+  tp = installTestPlatform({ pages, url, stored })
+}
+
+async function settle(p: Promise<void>) {
+  await p
+  await tp.flush()
+}
+
+beforeEach(() => reset())
 
 describe('page stack', () => {
   it('runs created, load, show, ready in order and keeps a covered page with its state', async () => {
     const host = mountHost()
-    await router.switchTab('/pages/home/home')
-    await tp.flush()
+    await settle(router.switchTab('/pages/home/home'))
     expect(calls).toEqual(['home:created:', 'home:load:', 'home:show', 'home:ready'])
-    await host.find('button').trigger('click')
+    await host.find('[data-page="home"]').trigger('click')
     calls.length = 0
-    await router.push('/pages/worksDetails/worksDetails', { id: 5 })
-    await tp.flush()
+    await settle(router.push('/pages/worksDetails/worksDetails', { id: 5 }))
     expect(calls).toEqual(['home:hide', 'detail:created:5', 'detail:load:5', 'detail:show', 'detail:ready'])
     calls.length = 0
-    await router.back()
-    await tp.flush()
+    await settle(router.back())
     expect(calls).toEqual(['detail:unload', 'home:show'])
-    expect(host.text()).toContain('home  1')
+    expect(host.find('[data-page="home"]').text()).toBe('home#:1')
     expect(tp.stackRoutes()).toEqual(['/pages/home/home'])
+  })
+
+  it('stacks the same route twice as separate instances and back(delta) closes from the top', async () => {
+    const host = mountHost()
+    await settle(router.switchTab('/pages/home/home'))
+    await settle(router.push('/pages/my/other', { id: 1 }))
+    await settle(router.push('/pages/my/other', { id: 2 }))
+    await settle(router.push('/pages/my/other', { id: 3 }))
+    expect(host.findAll('[data-page="other"]').map((b) => b.text())).toEqual(['other#1:0', 'other#2:0', 'other#3:0'])
+    expect(router.currentRoute()).toBe('/pages/my/other')
+    calls.length = 0
+    await settle(router.back(2))
+    expect(calls).toEqual(['other:unload', 'other:unload', 'other:show'])
+    expect(host.findAll('[data-page="other"]').map((b) => b.text())).toEqual(['other#1:0'])
+    await settle(router.back(5))
+    expect(tp.stackRoutes()).toEqual(['/pages/home/home'])
+    await settle(router.back())
+    expect(tp.stackRoutes()).toEqual(['/pages/home/home'])
+  })
+
+  it('switchTab closes the pages that are not tabs, keeps opened tabs alive, and resolves once shown', async () => {
+    mountHost()
+    await settle(router.switchTab('/pages/home/home'))
+    await settle(router.push('/pages/worksDetails/worksDetails', { id: 7 }))
+    calls.length = 0
+    await router.switchTab('/pages/explore/explore')
+    expect(calls).toContain('explore:show')
+    await tp.flush()
+    expect(calls).toEqual(['detail:unload', 'explore:created:', 'explore:load:', 'explore:show', 'explore:ready'])
+    calls.length = 0
+    await settle(router.switchTab('/pages/home/home'))
+    expect(calls).toEqual(['explore:hide', 'home:show'])
+    expect(tp.stackRoutes()).toEqual(['/pages/home/home'])
+  })
+
+  it('restart closes every page, tabs included, and builds the target anew', async () => {
+    mountHost()
+    await settle(router.switchTab('/pages/home/home'))
+    await settle(router.switchTab('/pages/explore/explore'))
+    await settle(router.push('/pages/worksDetails/worksDetails'))
+    calls.length = 0
+    await settle(router.restart('/pages/login/login'))
+    expect(calls.filter((c) => c.endsWith('unload')).sort()).toEqual(['detail:unload', 'explore:unload', 'home:unload'])
+    expect(tp.stackRoutes()).toEqual(['/pages/login/login'])
+    calls.length = 0
+    await settle(router.switchTab('/pages/home/home'))
+    expect(calls).toContain('home:created:')
+  })
+})
+
+describe('page parameters', () => {
+  const tricky = {
+    title: 'A&B #1? 50% 作品',
+    info: JSON.stringify({ navBarTitle: '昵称&签名', url: 'https://x.test/a?b=1&c=2#top' }),
+    empty: '',
+  }
+
+  it('arrive decoded exactly once through push, and the address carries them encoded', async () => {
+    mountHost()
+    await settle(router.switchTab('/pages/home/home'))
+    await settle(router.push('/pages/worksDetails/worksDetails', tricky))
+    expect(loaded.at(-1)).toEqual(tricky)
+    expect(JSON.parse(loaded.at(-1)!.info).url).toBe('https://x.test/a?b=1&c=2#top')
+    const address = tp.addressBar.current()
+    expect(address.startsWith('/pages/worksDetails/worksDetails?title=A%26B%20%231%3F%2050%25%20')).toBe(true)
+    expect(address).not.toMatch(/[#&]B|作/)
+
+    // the same address opened directly (a shared link) gives the page the same values
+    reset(address)
+    mountHost()
+    await settle(startRouter('/pages/login/login', deepLinkBase))
+    expect(loaded).toEqual([tricky])
+  })
+
+  it('reads a query written into the route text, and a stray "%" stays as it is', async () => {
+    mountHost()
+    await settle(router.push('/pages/worksDetails/worksDetails?ablumid=5&note=100%', { id: 9 }))
+    expect(loaded.at(-1)).toEqual({ ablumid: '5', note: '100%', id: '9' })
+  })
+})
+
+describe('address bar', () => {
+  it('follows the top page and the browser back button closes one page', async () => {
+    mountHost()
+    await settle(router.switchTab('/pages/home/home'))
+    await settle(router.push('/pages/worksDetails/worksDetails', { ablumid: 5 }))
+    await settle(router.push('/pages/my/other', { author_member_id: 8 }))
+    expect(tp.addressBar.current()).toBe('/pages/my/other?author_member_id=8')
+    calls.length = 0
+    await tp.pressBack()
+    expect(calls).toEqual(['other:unload', 'detail:show'])
+    expect(tp.stackRoutes()).toEqual(['/pages/home/home', '/pages/worksDetails/worksDetails'])
+    await settle(router.back())
+    expect(tp.addressBar.current()).toBe('/pages/home/home')
+    expect(tp.addressBar.index).toBe(0)
+  })
+
+  it.each([
+    ['a guest', {}, '/pages/login/login'],
+    ['a member', { token: 'tok' }, '/pages/home/home'],
+  ])('a shared link opened by %s shows the page on top of the right base page', async (_who, stored, base) => {
+    reset('/pages/worksDetails/worksDetails?ablumid=5', stored)
+    mountHost()
+    await settle(startRouter('/pages/login/login', deepLinkBase))
+    expect(tp.stackRoutes()).toEqual([base, '/pages/worksDetails/worksDetails'])
+    expect(calls).toEqual(['detail:created:', 'detail:load:', 'detail:show', 'detail:ready'])
+    expect(loaded).toEqual([{ ablumid: '5' }])
+    expect(tp.addressBar.entries.map((e) => e.url)).toEqual([base, '/pages/worksDetails/worksDetails?ablumid=5'])
+    calls.length = 0
+    await tp.pressBack()
+    const name = base.split('/').pop()
+    expect(calls).toEqual(['detail:unload', `${name}:created:`, `${name}:load:`, `${name}:show`, `${name}:ready`])
+  })
+})
+
+describe('route guard', () => {
+  beforeEach(() => installRouteGuard())
+
+  it.each([['switchTab'], ['push'], ['replace'], ['restart']] as const)('%s to the messages tab as a guest opens login on top', async (kind) => {
+    mountHost()
+    await settle(router.switchTab('/pages/home/home'))
+    await settle(router[kind]('/pages/news/news'))
+    expect(tp.stackRoutes()).toEqual(['/pages/home/home', '/pages/login/login'])
+    expect(calls).not.toContain('news:created:')
+  })
+
+  it('a tap on the messages tab passes the guard; with a token it opens the tab', async () => {
+    const host = mountHost()
+    await settle(router.switchTab('/pages/home/home'))
+    await host.get('[aria-label="消息"]').trigger('click')
+    await tp.flush()
+    expect(tp.stackRoutes()).toEqual(['/pages/home/home', '/pages/login/login'])
+
+    tp.storage.set('token', 'tok')
+    await settle(router.switchTab('/pages/home/home'))
+    await host.get('[aria-label="消息"]').trigger('click')
+    await tp.flush()
+    expect(tp.stackRoutes()).toEqual(['/pages/news/news'])
+    expect(host.get('[aria-label="消息"]').attributes('aria-current')).toBe('page')
   })
 })

@@ -103,6 +103,11 @@ function enqueue<T>(op: () => Promise<T> | T): Promise<T> {
   return run
 }
 
+/** The registered options of a route (a plain page when it is not registered). */
+export function pageDef(route: string): PageDef {
+  return defOf(route)
+}
+
 function defOf(route: string): PageDef {
   return registry.def(route) ?? { route }
 }
@@ -125,8 +130,14 @@ function passes(kind: NavKind, route: string): boolean {
   }
 }
 
-/** Show the new top page after a change of the stack. */
+/** Show the new top page after a change of the stack, then let it draw. */
 async function settle(previous: PageEntry | undefined): Promise<void> {
+  reveal(previous)
+  await nextTick()
+}
+
+/** Hide the page that was on top and show the new top page (mounting it when it never was). */
+function reveal(previous: PageEntry | undefined): void {
   const now = top()
   if (previous && previous !== now && previous.ctx.phase !== 'unloaded') previous.ctx.hide()
   if (now) {
@@ -136,7 +147,6 @@ async function settle(previous: PageEntry | undefined): Promise<void> {
     }
     now.ctx.show()
   }
-  await nextTick()
 }
 
 function closeEntry(e: PageEntry): void {
@@ -179,8 +189,9 @@ async function doRestart(route: string, query: Query): Promise<void> {
   for (const e of state.tabs) e.ctx.unload()
   state.tabs = defOf(route).tab ? [entry] : []
   state.stack = [entry]
+  reveal(undefined)
   await collapseHistory(entry)
-  await settle(undefined)
+  await nextTick()
 }
 
 async function doSwitchTab(route: string): Promise<void> {
@@ -193,8 +204,9 @@ async function doSwitchTab(route: string): Promise<void> {
   }
   for (const e of [...state.stack].reverse()) if (!e.def.tab) closeEntry(e)
   state.stack = [entry]
+  reveal(previous && previous.ctx.phase !== 'unloaded' ? previous : undefined)
   await collapseHistory(entry)
-  await settle(previous && previous.ctx.phase !== 'unloaded' ? previous : undefined)
+  await nextTick()
 }
 
 async function doBack(delta: number, moveBar: boolean): Promise<void> {
@@ -203,11 +215,10 @@ async function doBack(delta: number, moveBar: boolean): Promise<void> {
   const popped = state.stack.slice(-n).reverse()
   for (const e of popped) closeEntry(e)
   state.stack = state.stack.slice(0, -n)
-  if (bar && moveBar) {
-    await bar.back(n)
-  }
+  reveal(undefined)
+  if (bar && moveBar) await bar.back(n)
   barDepth = Math.max(1, barDepth - n)
-  await settle(undefined)
+  await nextTick()
 }
 
 /** The member used the browser's back (or forward) button. */

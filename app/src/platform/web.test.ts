@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { request, upload } from './web'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('web HTTP', () => {
+  it('resolves any status with the body, JSON or not, and an empty body as empty text', async () => {
+    const bodies = ['{"code":10000,"msg":"x"}', 'plain text', '']
+    const fetchMock = vi.fn(async () => new Response(bodies.shift(), { status: 500 }))
+    vi.stubGlobal('fetch', fetchMock)
+    const req = { url: '/api/a', method: 'POST' as const, headers: { token: '' }, body: { n: 1 } }
+    expect(await request(req)).toEqual({ status: 500, data: { code: 10000, msg: 'x' } })
+    expect(await request(req)).toEqual({ status: 500, data: 'plain text' })
+    expect(await request(req)).toEqual({ status: 500, data: '' })
+    const [, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
+    expect(init.body).toBe('{"n":1}')
+  })
+
+  it('rejects with a failure record when no answer comes in time', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', (_u: string, init: RequestInit) =>
+      new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    )
+    const p = request({ url: '/api/a', method: 'POST', headers: {}, timeoutMs: 60000 })
+    const seen = p.catch((e) => e)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(await seen).toEqual({ errMsg: 'request:fail timeout' })
+  })
+
+  it('uploads one file with its fields as multipart, without the caller\'s content type', async () => {
+    const sent: Array<{ url: string; init?: RequestInit }> = []
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      sent.push({ url, init })
+      if (url.startsWith('blob:')) return new Response(new Blob(['img'], { type: 'image/png' }))
+      return new Response('{"code":0,"data":{"url":"/media/a.png"}}')
+    })
+    const res = await upload({
+      url: '/api/upload',
+      filePath: 'blob:local/1',
+      fieldName: 'file',
+      formData: { type: 'common', is_ipfs: 2 },
+      headers: { token: 't', 'content-type': 'application/json' },
+    })
+    expect(res).toEqual({ status: 200, bodyText: '{"code":0,"data":{"url":"/media/a.png"}}' })
+    const init = sent[1].init as RequestInit
+    expect(init.headers).toEqual({ token: 't' })
+    const form = init.body as FormData
+    expect(form.get('type')).toBe('common')
+    expect(form.get('is_ipfs')).toBe('2')
+    expect(await (form.get('file') as Blob).text()).toBe('img')
+  })
+})
