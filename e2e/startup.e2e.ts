@@ -14,7 +14,10 @@ function activations(): number {
 
 /** A stored value as the app's storage keeps it: text as is, other values behind a marker. */
 async function stored(page: import('@playwright/test').Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(`veltria:${k}`), key)
+  const raw = await page.evaluate(
+    (k) => (globalThis as unknown as { localStorage: { getItem(k: string): string | null } }).localStorage.getItem(`veltria:${k}`),
+    key,
+  )
   if (raw === null) return null
   const text = raw.startsWith('\u001e') ? raw.slice(1) : raw
   try {
@@ -41,7 +44,7 @@ test('the first launch stores the store-review status and records the activation
 })
 
 test('a request with a wrong signature or an old time stamp is refused', async ({ request }) => {
-  const good = buildSignatureHeaders(signatureScheme(), 'android', '1.0.0')
+  const good: Record<string, string> = { ...buildSignatureHeaders(signatureScheme(), 'android', '1.0.0') }
   const oldTs = String(Date.now() - 10 * 60 * 1000)
   const cases: [Record<string, string>, number][] = [
     [good, 0],

@@ -1,9 +1,10 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
-import { MAX_UPLOAD_BYTES, ReplyCode, computeSign } from '@veltria/shared'
+import { MAX_UPLOAD_BYTES, ReplyCode, permuteBlocks, signatureText, type SignatureScheme } from '@veltria/shared'
 import type { ServerConfig } from './config.js'
 import type { ServerContext } from './context.js'
 import { openDatabase } from './db.js'
@@ -28,6 +29,12 @@ function validationMessage(err: FastifyError): string {
   return name ? `参数格式错误：${name}` : '请求参数错误'
 }
 
+/** The shared signature scheme, with the platform's MD5 (same result as the client's, faster). */
+function serverSign(scheme: SignatureScheme, deviceType: string, ts: string, version: string): string {
+  const digest = crypto.createHash('md5').update(signatureText(deviceType, ts, version, scheme.salt)).digest('hex')
+  return permuteBlocks(scheme.hexCase === 'upper' ? digest.toUpperCase() : digest, scheme.blockOrder)
+}
+
 function checkSignature(config: ServerConfig, headers: Record<string, unknown>): { code: number; msg: string } | null {
   const deviceType = headers['device-type']
   const ts = headers.ts
@@ -37,7 +44,7 @@ function checkSignature(config: ServerConfig, headers: Record<string, unknown>):
     return { code: ReplyCode.badSignature, msg: '签名校验失败' }
   if (!/^\d{1,16}$/.test(ts) || Math.abs(Date.now() - Number(ts)) > config.tsWindowMs)
     return { code: ReplyCode.staleTimestamp, msg: '请求已过期，请检查手机时间' }
-  if (computeSign(config.signature, deviceType, ts, version) !== sign)
+  if (serverSign(config.signature, deviceType, ts, version) !== sign)
     return { code: ReplyCode.badSignature, msg: '签名校验失败' }
   return null
 }

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import type { Statement } from 'better-sqlite3'
 import type { DB } from './db.js'
 
 /** Tokens are 256 random bits; only their SHA-256 is stored. */
@@ -15,15 +16,20 @@ export function issueToken(db: DB, memberId: number, ttlMs: number): string {
   return token
 }
 
+const lookups = new WeakMap<DB, Statement>()
+
 /** The member a token belongs to, or null for an empty, unknown, revoked or expired token. */
 export function memberForToken(db: DB, token: string | undefined): number | null {
   if (!token) return null
-  const row = db
-    .prepare(
+  let lookup = lookups.get(db)
+  if (!lookup) {
+    lookup = db.prepare(
       `SELECT s.member_id AS id FROM session s JOIN member m ON m.id = s.member_id
        WHERE s.token_hash = ? AND s.revoked = 0 AND s.expires_time > ? AND m.deleted_time IS NULL`,
     )
-    .get(hashToken(token), Math.floor(Date.now() / 1000)) as { id: number } | undefined
+    lookups.set(db, lookup)
+  }
+  const row = lookup.get(hashToken(token), Math.floor(Date.now() / 1000)) as { id: number } | undefined
   return row?.id ?? null
 }
 

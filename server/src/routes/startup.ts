@@ -58,6 +58,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     return ok(null)
   }
   const setting = db.prepare('SELECT value FROM setting WHERE key = ?').pluck()
+  const guideImages = db.prepare('SELECT img_url FROM guide_image ORDER BY sort, id').pluck()
+  const labels = db.prepare('SELECT id, lable_name FROM label ORDER BY sort, id')
+  const usernameOf = db.prepare('SELECT username FROM member WHERE id = ?').pluck()
   const versionsOf = db.prepare(
     'SELECT id, device_type, version_no, version_note, is_update, created_time FROM app_version WHERE device_type = ?',
   )
@@ -94,7 +97,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       const username =
         req.memberId === null
           ? ''
-          : ((db.prepare('SELECT username FROM member WHERE id = ?').pluck().get(req.memberId) as string | undefined) ?? '')
+          : ((usernameOf.get(req.memberId) as string | undefined) ?? '')
       return stat(req, 'register', { channel: req.body.channel, username })
     },
   )
@@ -115,7 +118,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       const seconds = Number(setting.get(START_SETTINGS.adShowSecond) ?? 5)
       data.ad_data = { file_path: absoluteUrl(req, config, adPath), show_second: Number.isFinite(seconds) ? seconds : 5 }
     }
-    const guides = db.prepare('SELECT img_url FROM guide_image ORDER BY sort, id').pluck().all() as string[]
+    const guides = guideImages.all() as string[]
     if (guides.length) data.start_image = guides.map((u) => ({ img_url: absoluteUrl(req, config, u) }))
     const deviceType = typeof req.headers['device-type'] === 'string' ? req.headers['device-type'] : 'android'
     const newest = versions(deviceType)[0]
@@ -149,7 +152,5 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     },
   )
 
-  app.post('/api/getLableList', async () =>
-    ok(db.prepare('SELECT id, lable_name FROM label ORDER BY sort, id').all()),
-  )
+  app.post('/api/getLableList', async () => ok(labels.all()))
 }
