@@ -38,15 +38,16 @@ export function browserAddressBar(win: Window = window): AddressBar {
       if (n <= 0) return Promise.resolve()
       return new Promise<void>((resolve) => {
         let settled = false
+        // a browser that has no entry to go back to never fires popstate
+        const timer = setTimeout(() => finish(), 400)
         const finish = () => {
           if (settled) return
           settled = true
+          clearTimeout(timer)
           waiting = waiting.filter((w) => w !== finish)
           resolve()
         }
         waiting.push(finish)
-        // a browser that has no entry to go back to never fires popstate
-        setTimeout(finish, 400)
         win.history.go(-n)
       })
     },

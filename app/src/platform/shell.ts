@@ -33,6 +33,22 @@ export function setFullscreen(on: boolean): void {
   shellState.fullscreen = on
 }
 
+/**
+ * Pages marked as resizing for the keyboard shrink when it opens; the others are pushed up
+ * (the browser's own behaviour), so the viewport's keyboard mode follows the top page.
+ */
+export function setKeyboardResize(on: boolean): void {
+  if (typeof document === 'undefined') return
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')
+  if (!meta) return
+  const parts = meta.content
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s && !s.startsWith('interactive-widget'))
+  parts.push(`interactive-widget=${on ? 'resizes-content' : 'resizes-visual'}`)
+  meta.content = parts.join(', ')
+}
+
 /** widest the app is drawn; wider windows show it as a centred phone column */
 export const APP_MAX_WIDTH = 480
 
