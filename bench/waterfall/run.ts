@@ -1,0 +1,173 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- calls into the benchmark page */
+/**
+ * Waterfall benchmarks, in headless Chromium (390 × 844):
+ *
+ * 1. Placing a 15-card page when every picture is served 100 ms after it is asked for: the
+ *    card-by-card rule (each card loads its cover only once placed) against the list as built
+ *    (every cover of the page starts at once). Same component, same run.
+ * 2. A feed of 1000 cards: time until the layout is done, DOM nodes, JS heap and the p95 frame
+ *    time while scrolling to the end, for this list and two masonry components on the same data.
+ *
+ * Pictures come from a local HTTP/2 server (as a picture host would serve them), so the
+ * browser's six-connections-per-host limit of HTTP/1.1 does not decide the result.
+ *
+ *   npm run bench:waterfall
+ */
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import http2 from 'node:http2'
+import os from 'node:os'
+import path from 'node:path'
+import type { AddressInfo } from 'node:net'
+import sharp from 'sharp'
+import { build, preview, type InlineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { chromium, type Page } from '@playwright/test'
+
+const here = import.meta.dirname
+const root = path.resolve(here, '..', '..')
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const FEED = Number(process.env.BENCH_FEED ?? 1000)
+const DELAY = 100
+
+const sizes = [
+  [720, 960], [800, 600], [600, 900], [720, 720], [640, 1136], [900, 600], [750, 1000], [600, 800],
+]
+
+async function pictures(): Promise<Buffer[]> {
+  return Promise.all(
+    sizes.map(([w, h], i) =>
+      sharp({ create: { width: w, height: h, channels: 3, background: { r: 90 + i * 20, g: 120, b: 200 - i * 15 } } })
+        .png({ compressionLevel: 9 })
+        .toBuffer(),
+    ),
+  )
+}
+
+function certificate(dir: string): { key: Buffer; cert: Buffer } {
+  const key = path.join(dir, 'key.pem')
+  const cert = path.join(dir, 'cert.pem')
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-days', '1', '-keyout', key, '-out', cert], {
+    stdio: 'ignore',
+  })
+  return { key: fs.readFileSync(key), cert: fs.readFileSync(cert) }
+}
+
+/** /d<ms>/p/<run>/<size>/<n>.png: picture number <size>, answered after <ms>. */
+async function pictureServer(dir: string) {
+  const bodies = await pictures()
+  const server = http2.createSecureServer({ ...certificate(dir), allowHTTP1: true })
+  server.on('stream', (stream, headers) => {
+    const m = /^\/d(\d+)\/p\/[^/]+\/(\d+)\//.exec(String(headers[':path'] ?? ''))
+    if (!m) {
+      stream.respond({ ':status': 404 })
+      return stream.end()
+    }
+    const body = bodies[Number(m[2]) % bodies.length]
+    setTimeout(() => {
+      if (stream.destroyed) return
+      stream.respond({ ':status': 200, 'content-type': 'image/png', 'cache-control': 'no-store', 'access-control-allow-origin': '*' })
+      stream.end(body)
+    }, Number(m[1]))
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  return { server, origin: `https://localhost:${(server.address() as AddressInfo).port}` }
+}
+
+/** In the list (not the cards), the cover module gets the serial switch. */
+function coversSwitch(): Plugin {
+  const target = path.join(here, 'page', 'coversSwitch.ts')
+  return {
+    name: 'covers-switch',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './covers' && importer?.includes('waterfall-list.vue')) return target
+      return null
+    },
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]
+const fmt = (n: number, d = 0) => n.toFixed(d)
+
+async function fresh(page: Page, url: string) {
+  await page.goto(url)
+  await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true)
+}
+
+async function main() {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-bench-'))
+  const pics = await pictureServer(tmp)
+  // A production build, as members get it.
+  const config: InlineConfig = {
+    root: path.join(here, 'page'),
+    configFile: false,
+    logLevel: 'error',
+    plugins: [coversSwitch(), vue()],
+    resolve: {
+      alias: [
+        { find: '@/platform', replacement: path.join(here, 'page', 'platformStub.ts') },
+        { find: /^@\//, replacement: path.join(root, 'app', 'src') + '/' },
+      ],
+    },
+    build: { outDir: path.join(tmp, 'dist'), emptyOutDir: true },
+    preview: { port: 0, host: '127.0.0.1' },
+  }
+  await build(config)
+  const vite = await preview(config)
+  const pageUrl = `http://127.0.0.1:${(vite.httpServer.address() as AddressInfo).port}/`
+
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: ['--ignore-certificate-errors', '--js-flags=--expose-gc', '--enable-precise-memory-info'],
+  })
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  try {
+    await fresh(page, pageUrl)
+    // warm-up: compile paths once
+    await page.evaluate(([b]) => (window as any).bench.placePage('ours', `${b}/d0`, 'warm', 15), [pics.origin])
+
+    if (process.env.BENCH_PROBE) {
+      for (let i = 0; i < 3; i++) console.log('probe', JSON.stringify(await page.evaluate(([b, r]) => (window as any).bench.probe(b, r, 15), [`${pics.origin}/d${DELAY}`, `probe${i}`])))
+    }
+    const times: Record<'serial' | 'ours', number[]> = { serial: [], ours: [] }
+    for (let i = 0; i < RUNS; i++)
+      for (const mode of ['serial', 'ours'] as const)
+        times[mode].push(
+          await page.evaluate(([m, b, r]) => (window as any).bench.placePage(m, b, r, 15), [mode, `${pics.origin}/d${DELAY}`, `${mode}${i}`]),
+        )
+
+    console.log(`\n1. Placing a 15-card page, each picture served after ${DELAY} ms (${RUNS} runs, median)`)
+    console.log(`   card by card : ${fmt(median(times.serial))} ms  (${fmt(median(times.serial) / DELAY, 2)} × one picture)`)
+    console.log(`   this list    : ${fmt(median(times.ours))} ms  (${fmt(median(times.ours) / DELAY, 2)} × one picture)`)
+    console.log(`   ratio        : ${fmt(median(times.serial) / median(times.ours), 1)} × faster`)
+
+    console.log(`\n2. A feed of ${FEED} cards (pictures served at once)`)
+    console.log('   list           layout ms   DOM nodes (placed / mid-scroll / end)   JS heap MB (end)   p95 frame ms   frames')
+    for (const lib of ['ours', 'egjs', 'masonry-wall'] as const) {
+      await fresh(page, pageUrl)
+      const layout = await page.evaluate(([l, b, n]) => (window as any).bench.feed(l, b, 'feed', Number(n)), [lib, `${pics.origin}/d0`, String(FEED)])
+      await page.waitForTimeout(500)
+      const placedNodes = await page.evaluate(() => (window as any).bench.nodes())
+      const scroll = (await page.evaluate(() => (window as any).bench.scrollFrames(120, 1500))) as {
+        frames: number[]
+        nodesMid: number
+        nodesEnd: number
+      }
+      const heap1 = await page.evaluate(() => (window as any).bench.heap())
+      const name = lib === 'ours' ? 'this list' : lib === 'egjs' ? '@egjs/vue3-infinitegrid' : '@yeger/vue-masonry-wall'
+      console.log(
+        `   ${name.padEnd(24)} ${fmt(layout).padStart(7)}   ${String(placedNodes).padStart(6)} / ${String(scroll.nodesMid).padStart(6)} / ${String(scroll.nodesEnd).padStart(6)}` +
+          `              ${fmt(heap1 / 1048576, 1).padStart(6)}       ${fmt(p95(scroll.frames), 1).padStart(6)}       ${scroll.frames.length}`,
+      )
+    }
+  } finally {
+    await browser.close()
+    await new Promise((r) => vite.httpServer.close(r))
+    pics.server.close()
+    fs.rmSync(tmp, { recursive: true, force: true })
+  }
+}
+
+await main()
