@@ -3,14 +3,16 @@ import Database from 'better-sqlite3'
 import { buildSignatureHeaders, computeSign } from '@veltria/shared'
 import { expect, serverUrl, signatureScheme, test } from './support'
 
-function activations(): number {
+function countEvents(kind: string, memberId?: number): number {
   const db = new Database(path.join(process.env.VELTRIA_E2E_DATA!, 'veltria.db'), { readonly: true, fileMustExist: true })
   try {
-    return db.prepare("SELECT COUNT(*) FROM stat_event WHERE kind = 'activation'").pluck().get() as number
+    const sql = 'SELECT COUNT(*) FROM stat_event WHERE kind = ?' + (memberId ? ' AND member_id = ?' : '')
+    return db.prepare(sql).pluck().get(...(memberId ? [kind, memberId] : [kind])) as number
   } finally {
     db.close()
   }
 }
+const activations = () => countEvents('activation')
 
 /** A stored value as the app's storage keeps it: text as is, other values behind a marker. */
 async function stored(page: import('@playwright/test').Page, key: string): Promise<unknown> {
@@ -67,4 +69,11 @@ test('a /pages/... address opens the app at that screen', async ({ page }) => {
   expect(res?.headers()['content-type']).toContain('text/html')
   await expect(page.locator('#app')).not.toBeEmpty()
   expect(new URL(page.url()).pathname).toBe('/pages/explore/topicDetail')
+})
+
+test('a stored session opens home and is recorded at launch for its member', async ({ page, signIn }) => {
+  await signIn(page, '10000000008')
+  await expect(page).toHaveURL(/\/pages\/home\/home/)
+  expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{64}$/)
+  await expect.poll(() => countEvents('startup', 8)).toBeGreaterThan(0)
 })

@@ -119,6 +119,9 @@ describe('envelope and validation', () => {
     ['a fraction', { album_id: 1.5 }, 400, null],
     ['zero', { album_id: 0 }, 400, null],
     ['a list', { album_id: [1] }, 400, null],
+    ['true', { album_id: true }, 400, null],
+    ['null', { album_id: null }, 400, null],
+    ['an object', { album_id: { id: 1 } }, 400, null],
     ['nothing', {}, 400, null],
   ])('an ID given as %s', async (_name, payload, code, value) => {
     const r = await post('/api/probe', signed(), payload)

@@ -49,6 +49,24 @@ function checkSignature(config: ServerConfig, headers: Record<string, unknown>):
   return null
 }
 
+function expectsNumber(schema: unknown): boolean {
+  if (!schema || typeof schema !== 'object') return false
+  const s = schema as { type?: unknown; anyOf?: unknown[]; oneOf?: unknown[] }
+  if (s.type === 'integer' || s.type === 'number') return true
+  return [...(s.anyOf ?? []), ...(s.oneOf ?? [])].some(expectsNumber)
+}
+
+/**
+ * The validator turns numeric text into numbers, which IDs need; it would also turn true into 1.
+ * A boolean where a number belongs is refused before that happens. Returns the offending field.
+ */
+function booleanForNumber(schema: unknown, body: unknown): string | null {
+  const props = (schema as { properties?: Record<string, unknown> } | undefined)?.properties
+  if (!props || !body || typeof body !== 'object' || Array.isArray(body)) return null
+  for (const [key, value] of Object.entries(body)) if (typeof value === 'boolean' && expectsNumber(props[key])) return key
+  return null
+}
+
 async function importModules(dir: string): Promise<{ file: string; mod: Record<string, unknown> }[]> {
   if (!fs.existsSync(dir)) return []
   const files = fs
@@ -73,7 +91,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   if (options.seed !== false) await runSeeds(ctx)
 
   const app = Fastify({
-    logger: config.logRequests ? { level: 'info' } : { level: 'warn' },
+    logger: {
+      level: config.logRequests ? 'info' : 'warn',
+      // Query strings may carry phone numbers (sandbox reads); headers carry tokens: neither is logged.
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+      },
+    },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true } },
   })
@@ -99,6 +123,11 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     if (bad) return reply.send(fail(bad.msg, bad.code))
     const token = req.headers.token
     req.memberId = memberForToken(ctx.db, typeof token === 'string' ? token : undefined)
+  })
+
+  app.addHook('preValidation', async (req, reply) => {
+    const field = booleanForNumber(req.routeOptions.schema?.body, req.body)
+    if (field) return reply.send(fail(`参数格式错误：${fieldNames[field] ?? field}`, ReplyCode.badRequest))
   })
 
   app.addHook('preHandler', async (req, reply) => {
