@@ -134,14 +134,26 @@ export function chooseImages(o: ChooseImageOptions): Promise<PickedFile[] | null
     if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     let done = false
+    let changed = false
+    let focusTimer: ReturnType<typeof setTimeout> | undefined
+    const onFocus = () => {
+      // browsers without the input's cancel event: the window regains focus and no files came
+      focusTimer = setTimeout(() => {
+        if (!changed) finish(null)
+      }, 1000)
+    }
     const finish = (files: PickedFile[] | null) => {
       if (done) return
       done = true
+      clearTimeout(focusTimer)
+      window.removeEventListener('focus', onFocus)
       input.remove()
       resolve(files)
     }
     input.addEventListener('cancel', () => finish(null))
+    input.addEventListener('click', () => setTimeout(() => window.addEventListener('focus', onFocus, { once: true }), 0), { once: true })
     input.addEventListener('change', async () => {
+      changed = true
       const chosen = [...(input.files ?? [])].filter((f) => f.type.startsWith('image/')).slice(0, Math.max(1, o.count))
       if (!chosen.length) return finish(null)
       const sizeTypes = o.sizeTypes ?? ['original', 'compressed']
