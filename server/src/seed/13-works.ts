@@ -87,7 +87,10 @@ const seed: SeedModule = {
       const type = roll < 0.55 ? 1 : roll < 0.8 ? 2 : 3
       const priced = type !== 1
       const count = rng.chance(0.4) ? 1 : rng.int(2, 9)
-      const picked = rng.shuffle(pics.covers.map((_, k) => k)).slice(0, count).map((k) => pics.covers[k])
+      // Covers step through the whole set (17 is coprime with 40), so neighbours in a feed differ.
+      const cover = (i * 17) % pics.covers.length
+      const rest = rng.shuffle(pics.covers.map((_, k) => k).filter((k) => k !== cover)).slice(0, count - 1)
+      const picked = [cover, ...rest].map((k) => pics.covers[k])
       const created = base + Math.floor((i / WORK_COUNT) * 59 * 24 * 3600) + rng.int(0, 3600)
       const qtyRoll = rng.next()
       const pinned = rng.chance(0.06)
