@@ -49,12 +49,12 @@ const DEVICE_KEY = 'carrierDeviceId'
 
 /** A random identity of this installation, which the stand-in keys its numbers by. */
 export function deviceId(): string {
-  const stored = storage.get(DEVICE_KEY as never) as unknown
+  const stored = storage.get<unknown>(DEVICE_KEY)
   if (typeof stored === 'string' && stored !== '') return stored
   const bytes = new Uint8Array(12)
   crypto.getRandomValues(bytes)
   const id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-  storage.set(DEVICE_KEY as never, id)
+  storage.set(DEVICE_KEY, id)
   return id
 }
 
