@@ -142,4 +142,11 @@ describe('store-review status', () => {
     const { config } = await startWith({}, stored === undefined ? {} : { storeStatus: stored })
     expect(config.isStoreStatus()).toBe(full)
   })
+
+  it('lets the login screen treat a missing record as store-review mode', async () => {
+    const { tp, config } = await startWith()
+    expect(config.isStoreStatus(false)).toBe(false)
+    tp.storage.set('storeStatus', JSON.stringify({ android: 2 }))
+    expect(config.isStoreStatus(false)).toBe(true)
+  })
 })

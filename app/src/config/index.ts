@@ -37,13 +37,14 @@ function parseRecord(value: unknown): Record<string, unknown> | null {
 }
 
 /**
- * True (full mode) when no store-review record is stored, or when its entry for
- * this build's operating system is 2; false (store-review mode) otherwise.
- * A stored value that cannot be read as a record counts as a record without an entry.
+ * True (full mode) when the stored store-review record's entry for this build's
+ * operating system is 2, or when no record is stored (`whenMissing`; the login
+ * screen passes false); false (store-review mode) otherwise. A stored value that
+ * cannot be read as a record counts as a record without an entry.
  */
-export function isStoreStatus(): boolean {
+export function isStoreStatus(whenMissing = true): boolean {
   const raw = storage.get('storeStatus')
-  if (raw === '' || raw === null || raw === undefined) return true
+  if (raw === '' || raw === null || raw === undefined) return whenMissing
   const record = parseRecord(raw)
   return !!record && sameCode(record[settings.osName], 2)
 }
