@@ -1,6 +1,6 @@
 import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
 import type { Member } from '@veltria/shared'
-import { storage } from '@/platform'
+import { storage, type PickedFile } from '@/platform'
 
 export type ModalResult = 'ok' | 'cancel'
 
@@ -16,12 +16,8 @@ export interface ModalOptions {
   complete?: (result: ModalResult) => void
 }
 
-/** A file as the picture chooser returns it. */
-export interface PickedImage {
-  path: string
-  size: number
-  [extra: string]: unknown
-}
+/** A file as the picture chooser returns it (temporary `path`, `size` in bytes). */
+export type PickedImage = PickedFile
 
 /** The signed-in member's record; empty while signed out. */
 export type UserInfo = Partial<Member>
