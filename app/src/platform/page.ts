@@ -146,28 +146,28 @@ function register(name: HookName, fn: AnyHook): void {
 }
 
 export function onLoad(fn: (query: Query) => void): void {
-  register('load', fn as AnyHook)
+  register('load', fn as unknown as AnyHook)
 }
 export function onShow(fn: () => void): void {
-  register('show', fn as AnyHook)
+  register('show', fn as unknown as AnyHook)
 }
 export function onReady(fn: () => void): void {
-  register('ready', fn as AnyHook)
+  register('ready', fn as unknown as AnyHook)
 }
 export function onHide(fn: () => void): void {
-  register('hide', fn as AnyHook)
+  register('hide', fn as unknown as AnyHook)
 }
 export function onUnload(fn: () => void): void {
-  register('unload', fn as AnyHook)
+  register('unload', fn as unknown as AnyHook)
 }
 export function onReachBottom(fn: () => void): void {
-  register('reachBottom', fn as AnyHook)
+  register('reachBottom', fn as unknown as AnyHook)
 }
 export function onPullDownRefresh(fn: () => void): void {
-  register('pullDownRefresh', fn as AnyHook)
+  register('pullDownRefresh', fn as unknown as AnyHook)
 }
 export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
-  register('pageScroll', fn as AnyHook)
+  register('pageScroll', fn as unknown as AnyHook)
 }
 
 /** The enclosing page's decoded parameters (readable already in setup). */

@@ -154,9 +154,9 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     const h = handlers.has(rec.path) ? handlers.get(rec.path) : undefined
     let reply: unknown = h === undefined ? { code: 0, msg: '', data: null } : typeof h === 'function' ? await (h as ScriptedHandler)(rec.body, rec) : h
     reply = structuredClone(reply)
-    if (reply && typeof reply === 'object' && '__fail' in reply) throw { errMsg: (reply as { errMsg: string }).errMsg }
+    if (reply && typeof reply === 'object' && '__fail' in reply) throw { errMsg: (reply as unknown as { errMsg: string }).errMsg }
     if (reply && typeof reply === 'object' && '__raw' in reply) {
-      const r = reply as { status: number; body: unknown }
+      const r = reply as unknown as { status: number; body: unknown }
       return { status: r.status, body: r.body }
     }
     return { status: 200, body: reply }
