@@ -15,8 +15,24 @@ function readStoredPhone(): unknown {
   }
 }
 
+// Each key is named on its own so that only these values are built into the client.
+const buildEnv = {
+  VELTRIA_BASE_URL: import.meta.env.VELTRIA_BASE_URL,
+  VELTRIA_SIGN_SALT: import.meta.env.VELTRIA_SIGN_SALT,
+  VELTRIA_SIGN_BLOCK_ORDER: import.meta.env.VELTRIA_SIGN_BLOCK_ORDER,
+  VELTRIA_SIGN_HEX_CASE: import.meta.env.VELTRIA_SIGN_HEX_CASE,
+  VELTRIA_SHARE_HOST: import.meta.env.VELTRIA_SHARE_HOST,
+  VELTRIA_FACE_HOST: import.meta.env.VELTRIA_FACE_HOST,
+  VELTRIA_FACEID_ID: import.meta.env.VELTRIA_FACEID_ID,
+  VELTRIA_FACEID_LICENSE: import.meta.env.VELTRIA_FACEID_LICENSE,
+  VELTRIA_APP_ID: import.meta.env.VELTRIA_APP_ID,
+  VELTRIA_SERVER_PHONE: import.meta.env.VELTRIA_SERVER_PHONE,
+  VELTRIA_WEB_ALLOW_LIST: import.meta.env.VELTRIA_WEB_ALLOW_LIST,
+  VELTRIA_CHANNEL: import.meta.env.VELTRIA_CHANNEL,
+}
+
 /** Loaded once when the app starts; the stored customer-service number counts from the next start on. */
-export const settings: Readonly<Settings> = Object.freeze(loadSettings(import.meta.env, readStoredPhone()))
+export const settings: Readonly<Settings> = Object.freeze(loadSettings(buildEnv, readStoredPhone()))
 
 const scheme = signatureScheme(settings)
 
