@@ -43,3 +43,16 @@ describe('publicInput', () => {
     expect(area.attributes('disabled')).toBeDefined()
   })
 })
+
+describe('publicInput keyboards', () => {
+  it.each([
+    ['number', 'text', 'numeric'],
+    ['digit', 'text', 'decimal'],
+    ['text', 'text', undefined],
+  ])('type %s gives a %s field with %s keyboard, keeping maxlength', (type, fieldType, mode) => {
+    const input = mount(publicInput, { props: { type, maxlength: '11' } }).find('input')
+    expect(input.attributes('type')).toBe(fieldType)
+    expect(input.attributes('inputmode')).toBe(mode)
+    expect(input.attributes('maxlength')).toBe('11')
+  })
+})
