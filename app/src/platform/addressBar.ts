@@ -15,6 +15,9 @@ export interface AddressBar {
 }
 
 const DEPTH_KEY = 'veltriaDepth'
+const RUN_KEY = 'veltriaRun'
+/** marks the history entries of this run of the app; entries of an earlier run hold other pages */
+const RUN_ID = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
 
 export function browserAddressBar(win: Window = window): AddressBar {
   let listener: (depth: number | null) => void = () => {}
@@ -23,16 +26,18 @@ export function browserAddressBar(win: Window = window): AddressBar {
     const state = e.state as Record<string, unknown> | null
     const depth = state && typeof state[DEPTH_KEY] === 'number' ? (state[DEPTH_KEY] as number) : null
     const done = waiting.shift()
-    if (done) done()
-    else listener(depth)
+    if (done) return done()
+    // an entry left by an earlier run (before a reload): open its address afresh
+    if (!state || state[RUN_KEY] !== RUN_ID) return win.location.reload()
+    listener(depth)
   })
   return {
     location: () => win.location.pathname + win.location.search,
     push(url, depth) {
-      win.history.pushState({ [DEPTH_KEY]: depth }, '', url)
+      win.history.pushState({ [DEPTH_KEY]: depth, [RUN_KEY]: RUN_ID }, '', url)
     },
     replace(url, depth) {
-      win.history.replaceState({ [DEPTH_KEY]: depth }, '', url)
+      win.history.replaceState({ [DEPTH_KEY]: depth, [RUN_KEY]: RUN_ID }, '', url)
     },
     back(n) {
       if (n <= 0) return Promise.resolve()
