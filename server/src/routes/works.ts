@@ -225,12 +225,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     async (req) => {
       const { album_id, is_top } = req.body as { album_id: number; is_top: 1 | 2 }
       ownWork(db, album_id, req.memberId!)
-      db.prepare('UPDATE album SET is_top = ?, top_time = ?, update_time = ? WHERE id = ?').run(
-        is_top,
-        is_top === 1 ? now() : null,
-        now(),
-        album_id,
-      )
+      // Pinning orders the author's own lists; it is not an edit, so `update_time` stays.
+      db.prepare('UPDATE album SET is_top = ?, top_time = ? WHERE id = ?').run(is_top, is_top === 1 ? now() : null, album_id)
       return ok(null, is_top === 1 ? '置顶成功' : '取消置顶成功')
     },
   )
@@ -253,7 +249,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     async (req) => {
       const { album_id, rule_val } = req.body as { album_id: number; rule_val: '1' | '4' }
       ownWork(db, album_id, req.memberId!)
-      db.prepare('UPDATE album SET show_rule = ?, update_time = ? WHERE id = ?').run(rule_val, now(), album_id)
+      db.prepare('UPDATE album SET show_rule = ? WHERE id = ?').run(rule_val, album_id)
       return ok(null, '修改成功')
     },
   )
