@@ -117,7 +117,8 @@ test('comments, replies on three levels, comment likes and copying', async ({ pa
   await first.click()
   await page.getByRole('menuitem', { name: '复制评论' }).click()
   await expect(page.getByText('复制成功')).toBeVisible()
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`评论${stamp}`)
+  type Clip = { navigator: { clipboard: { readText(): Promise<string> } } }
+  expect(await page.evaluate(() => (globalThis as unknown as Clip).navigator.clipboard.readText())).toBe(`评论${stamp}`)
 })
 
 test('a comment holding markup shows as text and runs nothing', async ({ page, signIn }) => {
