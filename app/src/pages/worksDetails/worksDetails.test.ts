@@ -86,6 +86,18 @@ describe('loading', () => {
     expect(tp.http.paths()).not.toContain('/api/downloadAlbumImage')
   })
 
+  it('hides comments and the goods explanation in store-review mode, keeping the footer', async () => {
+    tp.storage.set('storeStatus', { android: 1 })
+    script(work(), [comment()])
+    const p = await open()
+    expect(p.element.querySelector('input[aria-label="评论"]')).toBeNull()
+    expect(p.element.querySelector('input[aria-label="写评论"]')).not.toBeNull()
+    script(work({ album_type: 2 }))
+    const chain = await open({ ablumid: 7 })
+    expect(chain.text()).toContain('详细信息')
+    expect(chain.text()).not.toContain('数字商品说明')
+  })
+
   it('draws nothing when the work cannot be opened', async () => {
     tp.http.on('/api/getAlbumDetail', { code: 1, msg: '该作品已被作者设为仅自己可见', data: null })
     const p = await open()
