@@ -37,7 +37,7 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-let toast: ReturnType<typeof vi.fn>
+let toast: ReturnType<typeof vi.fn<(title: string) => void>>
 let t: ReturnType<typeof useToggles>
 
 beforeEach(() => {

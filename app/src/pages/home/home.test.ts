@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { events } from '@/platform'
+import { installTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
+import home from './home.vue'
+
+let tp: TestPlatform
+
+const entry = (id: number) => ({
+  id,
+  member_id: 3,
+  is_self: 2,
+  avatar: '',
+  nickname: '作者',
+  update_time: 1700000000,
+  image_arr: [{ image_url: '/p.jpg' }],
+  is_blind: 2,
+  is_like: 2,
+  like_count: 4,
+  is_collection: 2,
+  album_describe: '文字',
+  comment: null,
+  comment_count: 0,
+  album_type: 1,
+  album_name: `作品${id}`,
+  top_pic: '/p.jpg',
+  price: '0',
+})
+
+beforeEach(() => {
+  tp = installTestPlatform()
+  tp.http.on('/api/indexList', { code: 0, msg: '', data: { data: [] } })
+  tp.http.on('/api/getAlbumLableAndRightsList', { code: 0, msg: '', data: { lable: [{ id: 4, lable_name: '插画' }], rights: [] } })
+  tp.http.on('/api/indexFollowList', { code: 0, msg: '', data: { data: [entry(1), entry(2)] } })
+  tp.http.on('/api/indexRecommendUserList', { code: 0, msg: '', data: { data: [] } })
+})
+
+async function openFollowing(root: HTMLElement) {
+  root.querySelectorAll<HTMLElement>('[role="tab"]')[2].click()
+  await flushPromises()
+}
+
+describe('home', () => {
+  it('listens to likeInfo and collectionInfo once per page and stops on unload; hiding emits switchPage', async () => {
+    const on = vi.spyOn(events, 'on')
+    const off = vi.spyOn(events, 'off')
+    const emit = vi.spyOn(events, 'emit')
+    const page = await mountPage(home, { route: '/pages/home/home' })
+    await page.hide()
+    await page.show()
+    await page.hide()
+    await page.show()
+    expect(on.mock.calls.map((c) => c[0]).sort()).toEqual(['collectionInfo', 'likeInfo'])
+    expect(emit.mock.calls.filter((c) => c[0] === 'switchPage')).toHaveLength(2)
+    await page.unload()
+    expect(off.mock.calls.map((c) => [c[0], c[1]])).toEqual(on.mock.calls.map((c) => [c[0], c[1]]))
+  })
+
+  it('a likeInfo payload changes the heart and the "次赞" count of the matching following entry', async () => {
+    const page = await mountPage(home, { route: '/pages/home/home' })
+    await openFollowing(page.element)
+    expect(page.text()).toContain('4次赞')
+    events.emit('likeInfo', { id: '2', likestatus: 1, likecount: 5 })
+    events.emit('collectionInfo', { id: 2, collectstatus: 1 })
+    await flushPromises()
+    const articles = page.element.querySelectorAll('article')
+    expect(articles[1].textContent).toContain('5次赞')
+    expect(articles[1].querySelector('button[aria-label="点赞"]')?.getAttribute('aria-pressed')).toBe('true')
+    expect(articles[1].querySelector('button[aria-label="收藏"]')?.getAttribute('aria-pressed')).toBe('true')
+    expect(articles[0].textContent).toContain('4次赞')
+  })
+
+  it('signed out, the entry icons ask to sign in and send nothing', async () => {
+    const page = await mountPage(home, { route: '/pages/home/home' })
+    await openFollowing(page.element)
+    for (const name of ['点赞', '收藏']) page.element.querySelector<HTMLElement>(`article button[aria-label="${name}"]`)!.click()
+    await flushPromises()
+    expect(page.text()).toContain('您还未登录')
+    expect(tp.http.paths().filter((p) => /Like|Collection/.test(p))).toEqual([])
+  })
+})
