@@ -6,9 +6,9 @@ const api = vi.hoisted(() => ({
   apiGetTRList: vi.fn(),
   apiGetIndexFollowList: vi.fn(),
   apiGetIndexRecommendUser: vi.fn(),
-  apiRecordListPage: vi.fn(),
 }))
 vi.mock('@/api', () => api)
+const recordVisit = vi.fn()
 
 import { TAB_FOLLOW, TAB_TR, useHomeFeed } from './useHomeFeed'
 
@@ -23,7 +23,6 @@ function deferred<T>() {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  api.apiRecordListPage.mockResolvedValue({ code: 0 })
   api.apiGetIndexRecommendUser.mockResolvedValue(page([]))
 })
 
@@ -31,10 +30,10 @@ describe('useHomeFeed', () => {
   it('asks 15 rows first, then 8, with parent_label -1; records the first visit', async () => {
     api.apiGetIndexList.mockResolvedValueOnce(page(rows(15))).mockResolvedValueOnce(page(rows(8, 16)))
     const clearColumns = vi.fn()
-    const { feed, load, placed } = useHomeFeed({ clearColumns })
+    const { feed, load, placed } = useHomeFeed({ clearColumns, recordVisit })
     await load()
     expect(api.apiGetIndexList).toHaveBeenLastCalledWith({ page_number: 1, page_size: 15, parent_label: -1 })
-    expect(api.apiRecordListPage).toHaveBeenCalledWith({ page_type: 1 })
+    expect(recordVisit).toHaveBeenCalledWith(1)
     expect([feed.loadStatus, feed.reset, feed.latest.length]).toEqual(['success', true, 15])
     await load() // still being placed: nothing is sent
     expect(api.apiGetIndexList).toHaveBeenCalledTimes(1)
@@ -43,12 +42,12 @@ describe('useHomeFeed', () => {
     await load()
     expect(api.apiGetIndexList).toHaveBeenLastCalledWith({ page_number: 2, page_size: 8, parent_label: -1 })
     expect(feed.records.length).toBe(23)
-    expect(api.apiRecordListPage).toHaveBeenCalledTimes(1)
+    expect(recordVisit).toHaveBeenCalledTimes(1)
   })
 
   it('a short page ends the feed: "noMore" once the list has it; placing 10 still ends with "more"', async () => {
     api.apiGetIndexList.mockResolvedValueOnce(page(rows(10)))
-    const { feed, load, placed } = useHomeFeed()
+    const { feed, load, placed } = useHomeFeed({ recordVisit })
     await load()
     await nextTick()
     expect(feed.loadStatus).toBe('noMore')
@@ -61,7 +60,7 @@ describe('useHomeFeed', () => {
 
   it('an empty first page of T&R stays at page 0 with "noMore"', async () => {
     api.apiGetTRList.mockResolvedValue(page([]))
-    const { feed, changeTab } = useHomeFeed()
+    const { feed, changeTab } = useHomeFeed({ recordVisit })
     await changeTab(TAB_TR)
     expect(api.apiGetTRList).toHaveBeenCalledWith({ page_number: 1, page_size: 15 })
     expect([feed.page_number, feed.loadStatus]).toEqual([0, 'noMore'])
@@ -69,7 +68,7 @@ describe('useHomeFeed', () => {
 
   it('a label choice sends its id, hands an empty page to the list, and "全部" sends -1', async () => {
     api.apiGetIndexList.mockResolvedValue(page([]))
-    const { feed, chooseLabel } = useHomeFeed()
+    const { feed, chooseLabel } = useHomeFeed({ recordVisit })
     await chooseLabel(0, 7)
     expect(api.apiGetIndexList).toHaveBeenLastCalledWith({ page_number: 1, page_size: 15, parent_label: 7 })
     expect([feed.isrender, feed.loadStatus, feed.latest]).toEqual([true, 'success', []])
@@ -82,7 +81,7 @@ describe('useHomeFeed', () => {
     api.apiGetIndexList.mockReturnValueOnce(late.promise)
     api.apiGetTRList.mockResolvedValue(page(rows(15, 100)))
     const clearColumns = vi.fn()
-    const { feed, load, changeTab } = useHomeFeed({ clearColumns })
+    const { feed, load, changeTab } = useHomeFeed({ clearColumns, recordVisit })
     const first = load()
     await changeTab(TAB_TR)
     expect(clearColumns).toHaveBeenCalled()
@@ -98,7 +97,7 @@ describe('useHomeFeed', () => {
   ])('a %s page steps back and shows "error"; the next load asks the same page', async (_, arrange) => {
     arrange()
     api.apiGetIndexList.mockResolvedValueOnce(page(rows(15)))
-    const { feed, load, busy } = useHomeFeed()
+    const { feed, load, busy } = useHomeFeed({ recordVisit })
     await load()
     expect([feed.page_number, feed.loadStatus, busy()]).toEqual([0, 'error', false])
     await load()
@@ -111,10 +110,10 @@ describe('useHomeFeed', () => {
     api.apiGetIndexRecommendUser
       .mockResolvedValueOnce(page([{ platform_id: 5, is_attention: 2 }]))
       .mockResolvedValueOnce({ code: 1, msg: '', data: null })
-    const { feed, load, changeTab } = useHomeFeed()
+    const { feed, load, changeTab } = useHomeFeed({ recordVisit })
     await changeTab(TAB_FOLLOW)
     expect(api.apiGetIndexFollowList).toHaveBeenLastCalledWith({ page_number: 1, page_size: 8 })
-    expect(api.apiRecordListPage).toHaveBeenCalledWith({ page_type: 3 })
+    expect(recordVisit).toHaveBeenCalledWith(3)
     expect(feed.loadStatus).toBe('more')
     expect(feed.records.every((r) => r.current === 0)).toBe(true)
     await load()

@@ -1,6 +1,7 @@
 import { nextTick, reactive } from 'vue'
 import { isSuccess, type Reply } from '@veltria/shared'
-import { apiGetIndexFollowList, apiGetIndexList, apiGetIndexRecommendUser, apiGetTRList, apiRecordListPage } from '@/api'
+import { apiGetIndexFollowList, apiGetIndexList, apiGetIndexRecommendUser, apiGetTRList } from '@/api'
+import { getApp } from '@/platform'
 
 /**
  * Paging of the three home feeds ("T&R", "推荐", "关注"): 15 rows on the first page of a
@@ -37,7 +38,15 @@ function rowsOf(reply: Reply): Row[] {
   return Array.isArray(data?.data) ? (data.data as Row[]) : []
 }
 
-export function useHomeFeed(hooks: { clearColumns?: () => void } = {}) {
+export interface FeedHooks {
+  /** empties both waterfall columns */
+  clearColumns?: () => void
+  /** records a list-page visit (by default through the application object) */
+  recordVisit?: (pageType: number) => void
+}
+
+export function useHomeFeed(hooks: FeedHooks = {}) {
+  const recordVisit = hooks.recordVisit ?? ((pageType: number) => getApp().RecordListPage(pageType))
   const feed = reactive({
     tabBar: TAB_RECOMMEND,
     page_number: 0,
@@ -102,7 +111,7 @@ export function useHomeFeed(hooks: { clearColumns?: () => void } = {}) {
       feed.loadStatus = 'error'
       return
     }
-    if (pageNumber === 1) void apiRecordListPage({ page_type: PAGE_TYPE[tab] }).catch(() => undefined)
+    if (pageNumber === 1) recordVisit(PAGE_TYPE[tab])
     const rows = rowsOf(reply)
     const labelLoad = fromLabel && tab === TAB_RECOMMEND
     if (rows.length === 0 && !labelLoad) {
