@@ -16,6 +16,7 @@ export default defineConfig({
       '/media': `http://localhost:${serverPort}`,
       '/sandbox': `http://localhost:${serverPort}`,
       '/res': `http://localhost:${serverPort}`,
+      '/image': `http://localhost:${serverPort}`,
       '/im': { target: `ws://localhost:${serverPort}`, ws: true },
     },
   },

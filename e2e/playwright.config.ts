@@ -1,4 +1,7 @@
 import { execFileSync } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 
 /** The system Chromium: CHROME_PATH, else `chromium` on PATH. Browsers are never downloaded. */
@@ -21,7 +24,8 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   retries: 0,
   reporter: [['list']],
-  outputDir: '../test-results',
+  // One output folder per run (workers inherit it), so parallel runs never clobber each other.
+  outputDir: (process.env.VELTRIA_PW_OUT ??= mkdtempSync(join(tmpdir(), 'veltria-pw-'))),
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

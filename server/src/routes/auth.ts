@@ -18,6 +18,7 @@ import { createMember, memberRecord } from '../members.js'
 import { ok, refuse } from '../reply.js'
 import { absoluteUrl } from '../urls.js'
 import { body, text } from '../validate.js'
+import { sandboxLog } from '../sandbox.js'
 
 /** Seconds a carrier number proof may wait for its sign-in. */
 export const NUMBER_PROOF_SECONDS = 120
@@ -121,7 +122,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
         t + SMS_CODE_TTL_SECONDS,
       )
       // Local mode has no SMS gateway: the code goes to the console (and the sandbox).
-      if (config.localMode) console.info(`[sms] 验证码 ${code} → ${username}`)
+      if (config.sandbox) sandboxLog(`验证码 ${code} → ${username}`)
       return ok(null, '验证码已发送')
     },
   )
