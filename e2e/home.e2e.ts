@@ -41,6 +41,8 @@ test.describe('guest', () => {
     expect(xs).toHaveLength(2)
     expect(pages[0].body).toMatchObject({ page_number: 1, page_size: 15, parent_label: -1 })
 
+    // scroll over the cards: the header stays where it is
+    await page.mouse.move(195, 500)
     for (let i = 0; i < 10 && pages.length < 2; i++) {
       await page.mouse.wheel(0, 4000)
       await page.waitForTimeout(300)
@@ -49,6 +51,8 @@ test.describe('guest', () => {
     expect(pages[1].body).toMatchObject({ page_number: 2, page_size: 8 })
     expect(pages[1].ids.filter((id) => pages[0].ids.includes(id))).toEqual([])
     await expect(page.getByRole('main').getByRole('link')).toHaveCount(23)
+    await expect(page.getByRole('tab', { name: '推荐' })).toBeInViewport()
+    await expect(page.getByRole('tab', { name: '全部' })).toBeInViewport()
   })
 
   test('a label shows only its works and "全部" all of them', async ({ page, api }) => {
