@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { events } from '@/platform'
-import { installTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, mountPage, noAnswer, type TestPlatform } from '@/platform/testing'
 import home from './home.vue'
 
 let tp: TestPlatform
@@ -68,6 +68,25 @@ describe('home', () => {
     expect(articles[1].querySelector('button[aria-label="点赞"]')?.getAttribute('aria-pressed')).toBe('true')
     expect(articles[1].querySelector('button[aria-label="收藏"]')?.getAttribute('aria-pressed')).toBe('true')
     expect(articles[0].textContent).toContain('4次赞')
+  })
+
+  it('the drawer: the member record once it arrives; signed in without it, no "登录/注册"', async () => {
+    tp.storage.set('token', 't')
+    tp.http.on('/api/getPersonalInfo', noAnswer())
+    const page = await mountPage(home, { route: '/pages/home/home' })
+    page.element.querySelector<HTMLElement>('button[aria-label="菜单"]')!.click()
+    await flushPromises()
+    expect(page.text()).not.toContain('登录/注册')
+    expect(page.text()).toContain('Veltria号：000000')
+
+    tp.http.on('/api/getPersonalInfo', {
+      code: 0,
+      msg: '',
+      data: { nickname: '星河', personal_code: '672934', total_attention_count: 6, total_fans_count: 2, is_real: 1 },
+    })
+    await page.hide()
+    await page.show()
+    expect(page.text()).toMatch(/星河[\s\S]*Veltria号：672934[\s\S]*6\s*关注[\s\S]*2\s*粉丝[\s\S]*实名认证（已认证）/)
   })
 
   it('signed out, the entry icons ask to sign in and send nothing', async () => {
