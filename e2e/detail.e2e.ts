@@ -48,6 +48,8 @@ async function findCard(page: Page, card: Card): Promise<Locator | null> {
 /** Scrolls the home feed until the card shows (the feed loads further pages on the way). */
 async function scrollToCard(page: Page, card: Card): Promise<Locator> {
   await expect(page.getByRole('link').first()).toBeVisible()
+  // wheel over the feed itself, not over the fixed header
+  await page.mouse.move(195, 500)
   for (let i = 0; i < 120; i++) {
     const found = await findCard(page, card)
     if (found) {

@@ -98,10 +98,16 @@ describe('loading', () => {
     expect(chain.text()).not.toContain('数字商品说明')
   })
 
-  it('draws nothing when the work cannot be opened', async () => {
+  it('draws no work when it cannot be opened: a refusal says why, no answer leaves the screen empty', async () => {
     tp.http.on('/api/getAlbumDetail', { code: 1, msg: '该作品已被作者设为仅自己可见', data: null })
     const p = await open()
     expect(p.element.querySelector('main')).toBeNull()
+    expect(p.element.querySelector('[role="status"]')?.textContent).toBe('该作品已被作者设为仅自己可见')
+
+    tp.http.on('/api/getAlbumDetail', noAnswer())
+    const failed = await open({ ablumid: 6 })
+    expect(failed.element.querySelector('main')).toBeNull()
+    expect(failed.element.querySelector('[role="status"]')).toBeNull()
   })
 
   it('keeps an unbought blind box blurred, with no preview and no comments', async () => {
