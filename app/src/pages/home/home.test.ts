@@ -89,6 +89,20 @@ describe('home', () => {
     expect(page.text()).toMatch(/星河[\s\S]*Veltria号：672934[\s\S]*6\s*关注[\s\S]*2\s*粉丝[\s\S]*实名认证（已认证）/)
   })
 
+  it('after signing in elsewhere the selected feed starts over for the member', async () => {
+    const page = await mountPage(home, { route: '/pages/home/home' })
+    await openFollowing(page.element)
+    const asked = () => tp.http.paths().filter((p) => p === '/api/indexFollowList').length
+    await page.hide()
+    await page.show()
+    expect(asked()).toBe(1)
+    tp.storage.set('token', 't')
+    await page.hide()
+    await page.show()
+    expect(asked()).toBe(2)
+    expect(page.element.querySelectorAll('article')).toHaveLength(2)
+  })
+
   it('signed out, the entry icons ask to sign in and send nothing', async () => {
     const page = await mountPage(home, { route: '/pages/home/home' })
     await openFollowing(page.element)
