@@ -217,6 +217,19 @@ export function previewImages(o: PreviewOptions): void {
     },
   }
   showImagePreview(options as Parameters<typeof showImagePreview>[0])
+  // The ready-made preview draws its close icon and pictures without names: give them Chinese ones.
+  requestAnimationFrame(() => nameImagePreview(document))
+}
+
+/** Names the open picture preview's close icon "关闭" (as a button) and its pictures. */
+export function nameImagePreview(root: ParentNode): void {
+  for (const icon of root.querySelectorAll('.van-image-preview__close-icon')) {
+    icon.setAttribute('role', 'button')
+    icon.setAttribute('aria-label', '关闭')
+  }
+  root.querySelectorAll('.van-image-preview img').forEach((img, i, all) => {
+    if (!img.hasAttribute('alt')) img.setAttribute('alt', `图片${i + 1}/${all.length}`)
+  })
 }
 
 /** A browser has no photo album: the picture is downloaded as a file. */
