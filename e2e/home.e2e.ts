@@ -27,6 +27,18 @@ async function swipeLeft(page: Page) {
   await page.waitForTimeout(400)
 }
 
+/** A downward drag from the top of the feed, with touch events as a finger makes them. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
+  for (let y = 215; y <= 440; y += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 test.describe('guest', () => {
   test('the recommended feed shows cards in two columns; scrolling loads page 2 without repeats', async ({ page }) => {
     const pages: { body: Record<string, unknown>; ids: number[] }[] = []
@@ -73,6 +85,17 @@ test.describe('guest', () => {
     await page.getByRole('tab', { name: '全部' }).click()
     await all
     await expect(page.getByRole('main').getByRole('link')).toHaveCount(15)
+  })
+
+  test('pull-down refresh reloads the first page and the indicator goes away', async ({ page }) => {
+    await page.goto(HOME)
+    await expect(page.getByRole('main').getByRole('link')).toHaveCount(15)
+    const again = page.waitForRequest((r) => r.url().endsWith('/api/indexList') && r.postDataJSON().page_number === 1)
+    await pullDown(page)
+    await again
+    await expect(page.getByRole('main').getByRole('link')).toHaveCount(15)
+    // the indicator closes: the header is back at the top instead of held below a spinner
+    await expect.poll(() => page.getByRole('tab', { name: '推荐' }).evaluate((e) => Math.round(e.getBoundingClientRect().top))).toBeLessThan(20)
   })
 
   test('the heart asks to sign in; the drawer offers "登录/注册" and guards its entries', async ({ page }) => {
