@@ -81,3 +81,8 @@ export function shareOperations(work: Work): ShareOperation[] {
   ops.push({ key: 'set', title: '权限设置', image: shareSet })
   return ops
 }
+
+/** Enter that only ends an input method's composition (pinyin and the like), not a confirm. */
+export function endsComposition(event: KeyboardEvent): boolean {
+  return event.isComposing || event.keyCode === 229
+}

@@ -159,7 +159,7 @@ describe('comment pages', () => {
     expect(p.text()).toContain('全部加载完了')
   })
 
-  it('folds replies until "展开更多评论", and shows third-level lines as a reply to someone', async () => {
+  it('folds replies until "展开更多评论", and shows third-level lines as "回复" + their own name', async () => {
     const third = comment([], { content: '第三层', nickname: '丙', reply_nickname: '乙' })
     script(work(), [comment([comment([third], { content: '第一条回复' }), comment([], { content: '第二条回复' })]), comment([comment()])])
     const p = await open()
@@ -170,7 +170,8 @@ describe('comment pages', () => {
     links[0].click()
     await tp.flush()
     expect(p.text()).toContain('第二条回复')
-    expect(p.text()).toMatch(/回复乙:\s*第三层/)
+    expect(p.text()).toMatch(/回复丙:\s*第三层/)
+    expect(p.text()).not.toContain('回复乙')
   })
 })
 
@@ -195,6 +196,24 @@ describe('sending', () => {
     expect(tp.http.requests.filter((r) => r.path === '/api/getAlbumCommentList')).toHaveLength(2)
     expect(p.text()).toContain('评论成功')
     expect(input.value).toBe('')
+  })
+
+  it('sends nothing on the Enter that ends an input method\'s composition', async () => {
+    signIn()
+    script()
+    tp.http.on('/api/addAlbumComment', { code: 0, msg: '', data: null })
+    const p = await open()
+    for (const name of ['评论', '写评论']) {
+      const input = p.element.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`)!
+      input.value = '你好'
+      input.dispatchEvent(new Event('input'))
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true }))
+    }
+    await tp.flush()
+    expect(tp.http.paths()).not.toContain('/api/addAlbumComment')
+    p.element.querySelector('input[aria-label="写评论"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await tp.flush()
+    expect(tp.http.requests.filter((r) => r.path === '/api/addAlbumComment').map((r) => r.body.content)).toEqual(['你好'])
   })
 
   it('replies through the comment menu and keeps the text when refused', async () => {
