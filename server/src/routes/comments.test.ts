@@ -35,6 +35,7 @@ describe('adding comments', () => {
     ['empty text', '', '评论内容不能为空'],
     ['spaces only', '   \n ', '评论内容不能为空'],
     ['501 characters', '评'.repeat(501), '评论内容不能超过500字'],
+    ['6000 characters', '评'.repeat(6000), '评论内容不能超过500字'],
   ])('refuses %s with a message', async (_name, content, msg) => {
     const albumId = addWork()
     const reply = await t.call('/api/addAlbumComment', { album_id: albumId, content }, bob)

@@ -124,7 +124,8 @@ interface Target {
   level: number
 }
 
-const contentField = { type: 'string', maxLength: 5000 }
+// The length is checked with the text itself, so any over-long comment gets the same clear refusal.
+const contentField = { type: 'string' }
 
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
