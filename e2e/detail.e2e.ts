@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { callApi, expect, loginRecord, test } from './support'
+import { callApi, expect, loginRecord, serverUrl, test } from './support'
 
 /*
  * Work detail flows. Works are picked from the demo content through the API at run time. The
@@ -193,7 +193,7 @@ test('saving a picture of an ordinary work', async ({ page, signIn }) => {
   await expect(page.getByText('保存图片到相册成功')).toBeVisible()
 })
 
-test('the author pins, hides and deletes an ordinary work', async ({ page, signIn }) => {
+test('the author pins, hides and deletes an ordinary work', async ({ page, signIn, browser }) => {
   test.setTimeout(90_000)
   const authors = await Promise.all(AUTHORS.map((p) => loginRecord(p)))
   const cards = await feed()
@@ -217,6 +217,14 @@ test('the author pins, hides and deletes an ordinary work', async ({ page, signI
   const hidden = await callApi('/api/getAlbumDetail', { album_id: card.id }, other.token)
   expect(hidden.code).not.toBe(0)
   expect(hidden.msg).toBe('该作品已被作者设为仅自己可见')
+  // the other member opening the work's address sees why, and no work
+  const otherContext = await browser.newContext({ baseURL: serverUrl(), viewport: { width: 390, height: 844 } })
+  const otherPage = await otherContext.newPage()
+  await signIn(otherPage, other.username as string)
+  await otherPage.goto(detailUrl(card.id))
+  await expect(otherPage.getByRole('status').filter({ hasText: '该作品已被作者设为仅自己可见' })).toBeVisible()
+  await expect(otherPage.getByRole('button', { name: '更多', exact: true })).toHaveCount(0)
+  await otherContext.close()
 
   await page.getByRole('button', { name: '更多', exact: true }).click()
   await page.getByRole('button', { name: '删除' }).click()
