@@ -124,6 +124,33 @@ describe('one-click sign-in', () => {
     expect(switchedHome()).toBe(false)
   })
 
+  it('a tap while the preparation is still under way waits for it instead of opening the SMS screen', async () => {
+    let settle: (ok: boolean) => void = () => {}
+    carrier.prepare = () => {
+      carrier.calls.push('prepare')
+      return new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject({ code: 30001 }))))
+    }
+    const s = await open({}, (t) => t.http.on('/api/localLogin', newMember))
+    await s.tick()
+    await s.enter()
+    await s.enter()
+    expect(carrier.calls).toEqual(['prepare'])
+    expect(pushed(SMS)).toBe(false)
+    settle(true)
+    await tp.flush()
+    expect(carrier.calls.filter((c) => c.startsWith('login:'))).toHaveLength(1)
+    expect(pushed(SMS)).toBe(false)
+    expect(switchedHome()).toBe(true)
+
+    // a preparation that fails meanwhile leaves the SMS screen as the way in
+    const again = await open()
+    await again.tick()
+    await again.enter()
+    settle(false)
+    await tp.flush()
+    expect(pushed(SMS)).toBe(true)
+  })
+
   it('stays on the login screen without a session when the server refuses the number', async () => {
     await tapWithCarrier({ code: 1, msg: '本机号码校验失败，请使用验证码登录', data: null })
     expect(tp.storage.get('token')).toBe('')
