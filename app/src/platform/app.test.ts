@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, noAnswer, pickedFile, type TestPlatform } from './testing'
 import { DRAFT_MODAL_TITLE, getLableList, launch, midButtonTap, resetLaunch } from './app'
 import { tapMidButton } from './shell'
+import { startApp } from './start'
 import { useStore } from '@/store'
 
 let tp: TestPlatform
@@ -39,6 +40,15 @@ describe('launch', () => {
     launch(store)
     await tp.flush()
     expect(tp.storage.get('setFirstDownApp')).toBe(marker)
+  })
+
+  it('starts the foreground hook only after the launch steps, and again on each return to the foreground', async () => {
+    tp.storage.set('token', 'tok')
+    const seen: string[] = []
+    await startApp(tp.addressBar, () => seen.push(`${useStore().token} ${[...tp.http.paths()].sort().join(' ')}`))
+    expect(seen).toEqual(['tok /api/getStoreStatus /api/recordActivation /api/recordStartUp'])
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(seen).toHaveLength(2)
   })
 
   it('stores the review status as JSON text only from a successful reply', async () => {

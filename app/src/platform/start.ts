@@ -1,9 +1,11 @@
 /** Start-up of the browser app: registry, address bar, route guard, launch and the first page. */
 import { installRouteGuard } from '@/permission'
 import { ENTRY_PAGE, HOME_PAGE, pageRegistry } from '@/pages'
+import { messageInit } from '@/polyfill/imMixin'
 import { browserAddressBar } from './addressBar'
 import { launch } from './app'
 import { setAddressBar, setPageRegistry, startRouter } from './router'
+import { onAppForeground } from './shell'
 import { storage } from './storage'
 import type { AddressBar } from './addressBar'
 
@@ -15,10 +17,15 @@ export function deepLinkBase(): string {
   return storage.get('token') ? HOME_PAGE : ENTRY_PAGE
 }
 
-export function startApp(bar: AddressBar = browserAddressBar()): Promise<void> {
+/**
+ * `foreground` (the IM session start) runs once the launch steps are done, and again each time
+ * the app returns to the foreground.
+ */
+export function startApp(bar: AddressBar = browserAddressBar(), foreground: () => void = messageInit): Promise<void> {
   setPageRegistry(pageRegistry)
   setAddressBar(bar)
   installRouteGuard()
   launch()
+  onAppForeground(foreground)
   return startRouter(ENTRY_PAGE, deepLinkBase)
 }
