@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { request, upload } from './web'
+import { openInBrowser, request, upload } from './web'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -17,6 +17,15 @@ describe('web HTTP', () => {
     expect(await request(req)).toEqual({ status: 500, data: '' })
     const [, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
     expect(init.body).toBe('{"n":1}')
+  })
+
+  it('sends the fields of a GET as query parameters and no body', async () => {
+    const fetchMock = vi.fn(async () => new Response('{"code":0}'))
+    vi.stubGlobal('fetch', fetchMock)
+    await request({ url: '/api/a?x=1', method: 'GET', headers: {}, body: { title: 'A&B #1', page: 2, ids: [1, 2], none: undefined } })
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toBe('/api/a?x=1&title=A%26B%20%231&page=2&ids=%5B1%2C2%5D')
+    expect(init.body).toBeUndefined()
   })
 
   it('rejects with a failure record when no answer comes in time', async () => {
@@ -51,5 +60,15 @@ describe('web HTTP', () => {
     expect(form.get('type')).toBe('common')
     expect(form.get('is_ipfs')).toBe('2')
     expect(await (form.get('file') as Blob).text()).toBe('img')
+  })
+})
+
+describe('system browser', () => {
+  it('opens web addresses only', () => {
+    const open = vi.fn()
+    vi.stubGlobal('open', open)
+    for (const url of ['https://example.com/a?b=1', 'http://localhost/res/downloadApp.html', 'javascript:alert(1)', 'data:text/html,x', ' JavaScript:alert(1)', 'file:///etc/passwd'])
+      openInBrowser(url)
+    expect(open.mock.calls.map((c) => c[0])).toEqual(['https://example.com/a?b=1', 'http://localhost/res/downloadApp.html'])
   })
 })

@@ -46,13 +46,28 @@ export function bodyValue(text: string): unknown {
   }
 }
 
+/** The fields of a GET body as query parameters (records as JSON text), after any query the address has. */
+export function withQuery(url: string, body: unknown): string {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return url
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(body)) {
+    if (v === undefined) continue
+    const text = v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? '')
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
+  }
+  if (!parts.length) return url
+  const hash = url.indexOf('#')
+  const base = hash >= 0 ? url.slice(0, hash) : url
+  return base + (base.includes('?') ? '&' : '?') + parts.join('&') + (hash >= 0 ? url.slice(hash) : '')
+}
+
 export async function request(req: HttpRequest): Promise<HttpResponse> {
   const headers = { ...req.headers }
   let body: BodyInit | undefined
-  if (req.method !== 'GET' && req.body !== undefined) {
-    body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body)
-  }
-  const res = await fetchWithTimeout(req.url, { method: req.method, headers, body }, req.timeoutMs ?? NETWORK_TIMEOUT_MS, 'request')
+  let url = req.url
+  if (req.method === 'GET') url = withQuery(url, req.body)
+  else if (req.body !== undefined) body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body)
+  const res = await fetchWithTimeout(url, { method: req.method, headers, body }, req.timeoutMs ?? NETWORK_TIMEOUT_MS, 'request')
   let text = ''
   try {
     text = await res.text()
@@ -266,8 +281,16 @@ export function dial(phoneNumber: string): void {
   window.location.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
 }
 
+/** Only web addresses leave the app; any other scheme (javascript:, data:, file:) is not opened. */
 export function openInBrowser(url: string): void {
-  window.open(url, '_blank', 'noopener')
+  let parsed: URL
+  try {
+    parsed = new URL(String(url).trim(), window.location.href)
+  } catch {
+    return
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return
+  window.open(parsed.href, '_blank', 'noopener')
 }
 
 export function showPlainToast(title: string): void {
