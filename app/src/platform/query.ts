@@ -1,9 +1,10 @@
 /** Building and reading route addresses: every parameter value percent-encoded once, decoded once. */
 import type { Query, QueryInput } from './types'
 
+/** Decodes percent escapes once; "+" is a plus sign (the router writes spaces as %20). */
 function safeDecode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, '%20'))
+    return decodeURIComponent(text)
   } catch {
     // a bare "%" that is not an escape stays as it was
     return text

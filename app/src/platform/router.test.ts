@@ -141,10 +141,10 @@ describe('page parameters', () => {
     expect(loaded).toEqual([tricky])
   })
 
-  it('reads a query written into the route text, and a stray "%" stays as it is', async () => {
+  it('reads a query written into the route text; a stray "%" and a "+" stay as they are', async () => {
     mountHost()
-    await settle(router.push('/pages/worksDetails/worksDetails?ablumid=5&note=100%', { id: 9 }))
-    expect(loaded.at(-1)).toEqual({ ablumid: '5', note: '100%', id: '9' })
+    await settle(router.push('/pages/worksDetails/worksDetails?ablumid=5&note=100%&title=C++%20art', { id: 9 }))
+    expect(loaded.at(-1)).toEqual({ ablumid: '5', note: '100%', title: 'C++ art', id: '9' })
   })
 })
 
