@@ -147,6 +147,26 @@ describe('code panel', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('a tap on the boxes toggles the keyboard focus; a tap elsewhere on the panel removes it', async () => {
+    const s = await onCodePanel()
+    const focused = () => !!s.el().querySelector('.box.active')
+    const tapOn = async (el: Element | null) => {
+      ;(el as HTMLElement).click()
+      await tp.flush()
+    }
+    const boxes = () => s.el().querySelector('.code-boxes')
+    await tapOn(boxes())
+    expect(focused()).toBe(true)
+    await tapOn(boxes())
+    expect(focused()).toBe(false)
+    for (const elsewhere of ['.resend', 'h1', '.hint']) {
+      await tapOn(boxes())
+      expect(focused()).toBe(true)
+      await tapOn(s.el().querySelector(elsewhere))
+      expect(focused(), elsewhere).toBe(false)
+    }
+  })
+
   it('empties the code and shows the server message when the code is refused', async () => {
     tp.http.on('/api/codeLogin', { code: 1, msg: '验证码错误，还可尝试4次', data: null })
     const s = await onCodePanel()
