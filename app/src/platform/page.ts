@@ -109,7 +109,9 @@ export class PageContext {
   pullDown(): void {
     if (this.phase !== 'loaded') return
     this.view.refreshing = true
-    this.fire('pullDownRefresh')
+    // Hooks run once the indicator's "refreshing" state has been drawn, so a page that stops the
+    // refresh inside its hook still ends the indicator.
+    void nextTick(() => this.fire('pullDownRefresh'))
   }
 
   stopPullDown(): void {
