@@ -74,6 +74,10 @@ test.describe('guest', () => {
     await page.goto(HOME)
     await expect(page.getByRole('main').getByRole('link')).toHaveCount(15)
 
+    // each chip is a full-height tap target
+    for (const chip of await page.getByRole('tablist', { name: '作品分类' }).getByRole('tab').all())
+      expect((await chip.boundingBox())?.height).toBeGreaterThanOrEqual(44)
+
     const asked = page.waitForRequest((r) => r.url().endsWith('/api/indexList') && r.postDataJSON().parent_label === label.id)
     await page.getByRole('tab', { name: label.lable_name }).click()
     await asked
@@ -180,13 +184,15 @@ test('start-up: the stored advertisement, then the version prompt; the guide sho
   await ad.getByRole('button', { name: /跳过/ }).click()
   await expect(ad).toHaveCount(0, { timeout: 2500 })
 
+  // the guide opens as the ad ends; the newer version's prompt lies above it
   const prompt = page.getByRole('alertdialog', { name: '发现新版本' })
+  const guide = page.getByRole('dialog', { name: '新手引导' })
   await expect(prompt).toBeVisible()
   await expect(prompt).toContainText('V1.1.0')
+  await expect(guide).toBeAttached()
   await prompt.getByRole('button', { name: '稍后再说' }).click()
   await expect(prompt).toHaveCount(0)
 
-  const guide = page.getByRole('dialog', { name: '新手引导' })
   await expect(guide).toBeVisible()
   for (let i = 0; i < 6 && !(await guide.getByRole('button', { name: '进入APP' }).isVisible()); i++) await swipeLeft(page)
   await guide.getByRole('button', { name: '进入APP' }).click()

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { installTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
 import { shellState } from '@/platform/shell'
 import { DEFAULT_VERSION_TEXT, useStartup } from './useStartup'
+import startLayers from './startLayers.vue'
 
 let tp: TestPlatform
 let startup: ReturnType<typeof useStartup>
@@ -66,6 +67,33 @@ describe('start-up sequence', () => {
     expect(startup.state.guideShown).toBe(true)
     expect(tp.storage.get('runGuide')).toBe('1')
     expect(shellState.tabBarVisible).toBe(false)
+    startup.enterApp()
+    expect([startup.state.guideShown, shellState.tabBarVisible, shellState.fullscreen]).toEqual([false, true, false])
+  })
+
+  it('when the ad ends the guide opens at once and a newer version prompts over it; "稍后再说" leaves the guide', async () => {
+    tp.storage.set('adInfo', AD)
+    config({ start_image: GUIDE })
+    version({ code: 0, msg: '', data: { is_new: 2, version_no: '1.2.0', is_update: 2 } })
+    await mountPage(Probe)
+    startup.startSequence()
+    await startup.fetchStartConfig()
+    startup.skip()
+    vi.advanceTimersByTime(1000)
+    // the check is on its way; the guide does not wait for it
+    expect(tp.http.paths()).toContain('/api/checkVersion')
+    expect([startup.state.adShown, startup.state.guideShown, startup.state.versionShown]).toEqual([false, true, false])
+    await flushPromises()
+    expect([startup.state.guideShown, startup.state.versionShown, shellState.tabBarVisible, shellState.fullscreen]).toEqual([true, true, false, true])
+
+    // the prompt lies above the guide, which is out of reach meanwhile
+    const layers = mount(startLayers, { props: { ...startup.state, countdown: 0 } })
+    const guide = layers.get('[aria-label="新手引导"]')
+    expect(guide.attributes('inert')).toBeDefined()
+    expect(guide.element.compareDocumentPosition(layers.get('[role="alertdialog"]').element) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+
+    startup.later()
+    expect([startup.state.guideShown, startup.state.versionShown, shellState.tabBarVisible, shellState.fullscreen]).toEqual([true, false, false, true])
     startup.enterApp()
     expect([startup.state.guideShown, shellState.tabBarVisible, shellState.fullscreen]).toEqual([false, true, false])
   })
