@@ -11,4 +11,10 @@ describe('footBtn', () => {
     expect(w.findComponent(footBtn).emitted('toSkip')).toHaveLength(1)
     expect(pageTaps).toBe(0)
   })
+
+  it('puts Mystyle on the fixed bar and myBtnStyle on the button', () => {
+    const w = mount(footBtn, { props: { btnName: '确认', Mystyle: 'background: red;', myBtnStyle: 'color: blue;' } })
+    expect(w.find('.foot-bar').attributes('style')).toContain('background: red')
+    expect(w.find('button').attributes('style')).toContain('color: blue')
+  })
 })

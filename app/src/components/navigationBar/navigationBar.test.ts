@@ -34,6 +34,8 @@ describe('navigationBar', () => {
     expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['openShare', 'openModalKefu', 'text_but_change', 'button_change']))
     expect(w.find('.nav-button--flat').exists()).toBe(false)
     expect(w.find('h1').exists()).toBe(false)
+    await w.setProps({ buttonFlat: true, button_text: '已关注' })
+    expect(w.find('.nav-button--flat').text()).toBe('已关注')
   })
 
   it.each([

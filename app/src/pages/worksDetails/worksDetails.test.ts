@@ -175,6 +175,16 @@ describe('comment pages', () => {
   })
 })
 
+/** Opens the page, taps the comment reading `content` and picks "回复" in its menu; the comment box. */
+async function openReply(content: string) {
+  const p = await open()
+  ;[...p.element.querySelectorAll('button')].find((b) => b.textContent?.trim() === content)!.click()
+  await tp.flush()
+  button(p.host.element as HTMLElement, '回复').click()
+  await tp.flush()
+  return { p, input: p.element.querySelector<HTMLInputElement>('input[aria-label="评论"]')! }
+}
+
 describe('sending', () => {
   it('sends one comment at a time, then reloads the first page', async () => {
     signIn()
@@ -221,12 +231,7 @@ describe('sending', () => {
     const target = comment([], { nickname: '小明', content: '原评论' })
     script(work(), [target])
     tp.http.on('/api/replyAlbumComment', { code: 1, msg: '评论内容不能为空', data: null })
-    const p = await open()
-    ;[...p.element.querySelectorAll('button')].find((b) => b.textContent?.trim() === '原评论')!.click()
-    await tp.flush()
-    button(p.host.element as HTMLElement, '回复').click()
-    await tp.flush()
-    const input = p.element.querySelector<HTMLInputElement>('input[aria-label="评论"]')!
+    const { p, input } = await openReply('原评论')
     expect(input.placeholder).toBe('回复@小明')
     input.value = '同意'
     input.dispatchEvent(new Event('input'))
@@ -239,6 +244,27 @@ describe('sending', () => {
     })
     expect(p.text()).toContain('评论内容不能为空')
     expect(input.value).toBe('同意')
+  })
+
+  it('drops the reply placeholder when the box is emptied, and the reply target once it loses focus', async () => {
+    signIn()
+    script(work(), [comment([], { nickname: '小明', content: '原评论' })])
+    tp.http.on('/api/addAlbumComment', { code: 0, msg: '', data: null })
+    const { input } = await openReply('原评论')
+    const type = async (text: string) => {
+      input.value = text
+      input.dispatchEvent(new Event('input'))
+      await tp.flush()
+    }
+    await type('同')
+    await type('')
+    expect(input.placeholder).toBe('留下属于你的足迹')
+    input.dispatchEvent(new Event('blur'))
+    await type('新评论')
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await tp.flush()
+    expect(tp.http.paths()).not.toContain('/api/replyAlbumComment')
+    expect(tp.http.requests.find((r) => r.path === '/api/addAlbumComment')!.body).toEqual({ album_id: '5', content: '新评论' })
   })
 })
 
