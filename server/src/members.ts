@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Flag, Member } from '@veltria/shared'
+import type { Member } from '@veltria/shared'
 import type { DB } from './db.js'
 import { now } from './db.js'
 
@@ -15,35 +15,20 @@ const businessCard = [
   ['job_name', 'is_hide_job'],
 ] as const
 
-interface MemberRow {
-  id: number
-  username: string
-  phone: string
-  nickname: string
-  avatar: string
-  introduce: string
-  sex: number
-  lable_ids: string
-  personal_code: string
-  personal_hash: string
-  wechat_number: string
-  mobile_number: string
-  email: string
-  company_name: string
-  job_name: string
-  is_hide_attention: Flag
-  is_hide_fans: Flag
-  is_hide_collection: Flag
-  is_hide_like: Flag
-  is_hide_purchased: Flag
-  is_hide_wechat: Flag
-  is_hide_mobile: Flag
-  is_hide_email: Flag
-  is_hide_company: Flag
-  is_hide_job: Flag
-  is_real: Flag
-  real_name: string
-}
+/** A `member` row as read for the record: the stored fields of the wire record plus the ID. */
+type MemberRow = Required<
+  Omit<
+    Member,
+    | 'token'
+    | 'is_new_user'
+    | 'loginer_id'
+    | 'platform_id'
+    | 'is_self'
+    | 'lable_ids_list'
+    | 'is_attention'
+    | `total_${string}`
+  >
+> & { id: number }
 
 const memberColumns = `id, username, phone, nickname, avatar, introduce, sex, lable_ids, personal_code, personal_hash,
   wechat_number, mobile_number, email, company_name, job_name,
