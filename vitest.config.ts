@@ -12,6 +12,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['app/src/**/*.test.ts', 'shared/src/**/*.test.ts'],
+          setupFiles: ['app/src/test-setup.ts'],
         },
       },
       {

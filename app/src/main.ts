@@ -24,7 +24,7 @@ import 'vant/es/swipe-item/index.css'
 import 'vant/es/image-preview/index.css'
 import '@/styles/base.css'
 import App from './App.vue'
-import { startApp } from '@/platform/start'
+import { startApp } from '@/app/start'
 
 if (import.meta.env.PROD) {
   // the app keeps no log

@@ -6,16 +6,17 @@
 import type { Component } from 'vue'
 import type { PageDef } from '@/platform'
 import type { PageRegistry } from '@/platform/router'
-import Placeholder from '@/platform/Placeholder.vue'
+import { LOGIN_ROUTE } from '@/config/routes'
+import Placeholder from '@/pages/placeholder/Placeholder.vue'
 
-export const ENTRY_PAGE = '/pages/login/login'
+export const ENTRY_PAGE = LOGIN_ROUTE
 export const HOME_PAGE = '/pages/home/home'
 
 const ROOT_TAB = { tab: true, root: true }
 const KEYBOARD = { keyboardResize: true, noBounce: true }
 
 export const pages: PageDef[] = [
-  { route: '/pages/login/login', root: true },
+  { route: ENTRY_PAGE, root: true },
   { route: '/pages/login/operator' },
   { route: '/pages/login/noOperator' },
   { route: '/pages/web/web' },
