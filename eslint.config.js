@@ -29,5 +29,14 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    files: ['app/src/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'vant', message: 'write the Vant tag (<van-popup>): the resolver imports the component with its styles' }] },
+      ],
+    },
+  },
   clientImportRules({ root: import.meta.dirname, src: 'app/src', tsconfig: 'app/tsconfig.json' }),
 )

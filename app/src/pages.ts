@@ -80,7 +80,8 @@ export const pages: PageDef[] = [
 
 const byRoute = new Map(pages.map((p) => [p.route, p]))
 
-const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// the placeholder is loaded with the registry itself, not as a screen of its own
+const screenFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/placeholder/**'])
 
 /** The screen file of a registered route, when it exists. */
 export function screenLoader(route: string): (() => Promise<{ default: Component }>) | undefined {

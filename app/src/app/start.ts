@@ -1,9 +1,7 @@
 /** Start-up of the browser app: registry, address bar, route guard, launch and the first page. */
 import { browserAddressBar, type AddressBar } from '@/platform/addressBar'
-import { setCarrierService, webCarrierService } from '@/platform/carrierLogin'
 import { setAddressBar, setPageRegistry, startRouter } from '@/platform/router'
 import { onAppForeground } from '@/platform/shell'
-import { settings } from '@/config'
 import { installRouteGuard } from '@/permission'
 import { ENTRY_PAGE, HOME_PAGE, pageRegistry } from '@/pages'
 import { messageInit } from '@/polyfill/imMixin'
@@ -25,7 +23,6 @@ export function deepLinkBase(): string {
 export function startApp(bar: AddressBar = browserAddressBar(), foreground: () => void = messageInit): Promise<void> {
   setPageRegistry(pageRegistry)
   setAddressBar(bar)
-  setCarrierService(webCarrierService({ baseUrl: settings.baseUrl }))
   installRouteGuard()
   launch()
   onAppForeground(foreground)

@@ -4,11 +4,13 @@
  *
  * The web build talks to the local server's carrier stand-in ("/sandbox/carrier/..."): a device
  * is prepared when the stand-in has a number for it. Until the app installs a service with
- * `setCarrierService` (the web one at start-up, a double in tests, see carrierLogin.testing.ts),
- * one-click sign-in is unavailable.
+ * `setCarrierService` (the web one, given the server's address, or a double in tests, see
+ * carrierLogin.testing.ts), one-click sign-in is unavailable.
  */
 import { createApp, h, reactive, type App } from 'vue'
 import { Popup } from 'vant'
+// drawn by a render function, which the template resolver does not see
+import 'vant/es/popup/style/index'
 import type { CarrierAuthResult, CarrierPrepareData, PhoneNumberResult } from '@veltria/shared'
 import { httpRequest } from './index'
 import { storage } from './storage'
@@ -252,7 +254,7 @@ const noCarrierService: CarrierService = {
 
 let current: CarrierService = noCarrierService
 
-/** Installs the service (the web one at start-up, doubles in tests); returns the previous one. */
+/** Installs the service (the web one, doubles in tests); returns the previous one. */
 export function setCarrierService(service: CarrierService): CarrierService {
   const previous = current
   current = service
