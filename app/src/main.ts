@@ -8,7 +8,7 @@ import 'vant/es/style/base.css'
 import '@/platform'
 import '@/styles/base.css'
 import App from './App.vue'
-import { startApp } from '@/app'
+import { startApp } from './start'
 import { silenceConsole } from '@/app/quiet'
 
 if (import.meta.env.PROD) silenceConsole()

@@ -1,7 +1,8 @@
 /**
- * Launch, the tab bar's middle button, and the app-wide operations behind `getApp()`
- * (`getLableList`, `RecordListPage`).
+ * The application: launch, the tab bar's middle button, and the application object screens
+ * reach with `getApp()` (the IM state and the app-wide operations `getLableList`, `RecordListPage`).
  */
+import { reactive } from 'vue'
 import { isSuccess as isOk } from '@veltria/shared'
 import { apiGetLableList, apiGetStoreStatus, apiGetSysStatus, apiRecordActivation, apiRecordListPage, apiRecordStartUp } from '@/api'
 import { $modal, storedToken, useStore, type UserInfo } from '@/store'
@@ -138,4 +139,24 @@ export function launch(build: LaunchSettings = settings): void {
 export function resetLaunch(): void {
   launched = false
   picking = false
+}
+
+export interface AppGlobalData {
+  SDKAppID: number
+  userInfo: { userID: string; userSig: string }
+  userProfile: { userID: string; nick: string; avatar: string } | null
+  isSDKReady: boolean
+}
+
+const app = {
+  globalData: reactive<AppGlobalData>({ SDKAppID: 0, userInfo: { userID: '', userSig: '' }, userProfile: null, isSDKReady: false }),
+  /** refresh `lable_ids_list` of the stored member record */
+  getLableList,
+  /** send the list-page visit record of `pageType`; the reply is ignored */
+  RecordListPage,
+}
+export type VeltriaApp = typeof app
+
+export function getApp(): VeltriaApp {
+  return app
 }

@@ -6,7 +6,7 @@ import { installRouteGuard } from '@/permission'
 import { ENTRY_PAGE, HOME_PAGE, pageRegistry } from '@/pages'
 import { messageInit } from '@/polyfill/imMixin'
 import { storedToken } from '@/store'
-import { launch } from './launch'
+import { launch } from '@/app/application'
 
 /**
  * A shared link opens on top of the home tab for a signed-in member and on top of the entry page
