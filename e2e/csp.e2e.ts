@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { callApi, expect, test } from './support'
+import { callApi, expect, serverUrl, test } from './support'
 
 interface Violation {
   directive: string
@@ -43,7 +43,7 @@ test('login, home, a work detail and an agreement page run under the policy with
   await expect(page.getByRole('textbox', { name: '评论', exact: true })).toBeVisible()
   await settle(page)
 
-  const agreement = `${new URL(page.url()).origin}/res/agreement/Veltria隐私权政策.html`
+  const agreement = `${serverUrl()}/res/agreement/Veltria隐私权政策.html`
   await page.goto(`/pages/web/web?url=${encodeURIComponent(agreement)}`)
   await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty()
   await settle(page)
@@ -51,14 +51,16 @@ test('login, home, a work detail and an agreement page run under the policy with
   expect(seen).toEqual([])
 })
 
-test('a frame taken to an origin off the allow list over http is blocked', async ({ page }) => {
+test('an agreement page that takes its frame to an origin off the allow list over http is stopped', async ({ page }) => {
   const seen = await watchPolicy(page)
-  await page.goto('/pages/login/login')
-  await settle(page)
-  await page.evaluate(() => {
-    const frame = document.createElement('iframe')
-    frame.src = 'http://off-list.example.net/phish.html'
-    document.body.append(frame)
+  const agreement = `${serverUrl()}/res/agreement/Veltria隐私权政策.html`
+  await page.goto(`/pages/web/web?url=${encodeURIComponent(agreement)}`)
+  await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty()
+  const framed = page.frames().find((f) => f.url() === agreement || decodeURI(f.url()) === agreement)
+  expect(framed).toBeDefined()
+  await framed!.evaluate(() => {
+    location.href = 'http://off-list.example.net/phish.html'
   })
   await expect.poll(() => seen.map((v) => v.directive)).toContain('frame-src')
+  expect(seen.find((v) => v.directive === 'frame-src')?.blocked).toContain('off-list.example.net')
 })
