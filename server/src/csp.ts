@@ -26,10 +26,10 @@ function sockets(publicOrigin: string): string[] {
 }
 
 /**
- * The Content-Security-Policy of the app's pages. Scripts come only from the app's own origin;
- * styles also inline (Vue's style bindings and the component library set them); frames only from
- * the app's own origin, the share host and the web allow list, over https, so a framed page cannot
- * take its frame to another origin; and nobody may frame the app.
+ * The Content-Security-Policy of the app's pages. Scripts and styles come only from the app's own
+ * origin (style bindings write through the style object, which the policy leaves alone); frames
+ * only from the app's own origin, the share host and the web allow list, over https, so a framed
+ * page cannot take its frame to another origin; and nobody may frame the app.
  */
 export function contentSecurityPolicy(config: ServerConfig): string {
   const frames = sources([config.shareHost, ...config.webAllowList], true)
@@ -37,7 +37,7 @@ export function contentSecurityPolicy(config: ServerConfig): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
-    ['style-src', "'self'", "'unsafe-inline'"],
+    ['style-src', "'self'"],
     ['img-src', "'self'", 'data:', 'blob:', ...pictures],
     ['font-src', "'self'", 'data:'],
     ['media-src', "'self'", 'blob:', ...pictures],
