@@ -41,6 +41,8 @@ export interface ServerConfig {
   shareHost: string
   /** picture origins besides the app's own */
   pictureOrigins: string[]
+  /** https and wss origins the app's pages may connect to besides their own (a hosted IM service) */
+  connectOrigins: string[]
   /** public origin used to build picture addresses; empty: taken from each request */
   publicOrigin: string
   /** log requests */
@@ -92,6 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     webAllowList: list(env.VELTRIA_WEB_ALLOW_LIST, []),
     shareHost: env.VELTRIA_SHARE_HOST ?? '',
     pictureOrigins: list(env.VELTRIA_PICTURE_ORIGINS, []),
+    connectOrigins: list(env.VELTRIA_CONNECT_ORIGINS, []),
     publicOrigin: env.VELTRIA_PUBLIC_ORIGIN ?? '',
     logRequests: flag(env.VELTRIA_LOG_REQUESTS, false),
     seed: Number(env.VELTRIA_SEED ?? 20261223),

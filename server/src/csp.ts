@@ -1,27 +1,26 @@
 import type { ServerConfig } from './config.js'
 
-/** The origin of an address, or null when it is not an absolute http(s) address. */
-function originOf(address: string): string | null {
+const WEB = ['http:', 'https:']
+const SECURE = ['https:', 'wss:']
+
+/** The origin of an address whose scheme is one of `schemes`, else null. */
+function originOf(address: string, schemes: string[]): string | null {
   try {
-    const url = new URL(address)
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null
+    const url = new URL(address.trim())
+    return schemes.includes(url.protocol) ? url.origin : null
   } catch {
     return null
   }
 }
 
-function sources(addresses: string[], httpsOnly: boolean): string[] {
-  const out = new Set<string>()
-  for (const address of addresses) {
-    const origin = originOf(address.trim())
-    if (origin && (!httpsOnly || origin.startsWith('https:'))) out.add(origin)
-  }
-  return [...out]
+/** The distinct origins of the addresses that use one of `schemes`; anything else is left out. */
+function sources(addresses: string[], schemes: string[]): string[] {
+  return [...new Set(addresses.map((a) => originOf(a, schemes)).filter((o): o is string => o !== null))]
 }
 
 /** An origin and its web-socket twin (the IM connection), for a public origin that is set. */
 function sockets(publicOrigin: string): string[] {
-  const origin = originOf(publicOrigin)
+  const origin = originOf(publicOrigin, WEB)
   return origin ? [origin, origin.replace(/^http/, 'ws')] : []
 }
 
@@ -32,8 +31,8 @@ function sockets(publicOrigin: string): string[] {
  * page cannot take its frame to another origin; and nobody may frame the app.
  */
 export function contentSecurityPolicy(config: ServerConfig): string {
-  const frames = sources([config.shareHost, ...config.webAllowList], true)
-  const pictures = sources([config.publicOrigin, ...config.pictureOrigins], false)
+  const frames = sources([config.shareHost, ...config.webAllowList], ['https:'])
+  const pictures = sources([config.publicOrigin, ...config.pictureOrigins], WEB)
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
@@ -41,7 +40,7 @@ export function contentSecurityPolicy(config: ServerConfig): string {
     ['img-src', "'self'", 'data:', 'blob:', ...pictures],
     ['font-src', "'self'", 'data:'],
     ['media-src', "'self'", 'blob:', ...pictures],
-    ['connect-src', "'self'", ...sockets(config.publicOrigin)],
+    ['connect-src', "'self'", ...sockets(config.publicOrigin), ...sources(config.connectOrigins, SECURE)],
     ['frame-src', "'self'", ...frames],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
