@@ -1,35 +1,13 @@
 import type { Page } from '@playwright/test'
-import { callApi, expect, serverUrl, test } from './support'
-
-interface Violation {
-  directive: string
-  blocked: string
-}
-
-/** Collects every Content-Security-Policy violation and CSP console error of the page, across navigations. */
-async function watchPolicy(page: Page): Promise<Violation[]> {
-  const seen: Violation[] = []
-  await page.exposeFunction('reportPolicyViolation', (v: Violation) => seen.push(v))
-  await page.addInitScript(() => {
-    const report = (globalThis as unknown as { reportPolicyViolation: (v: Violation) => void }).reportPolicyViolation
-    globalThis.addEventListener('securitypolicyviolation', (e) =>
-      report({ directive: e.effectiveDirective, blocked: e.blockedURI }),
-    )
-  })
-  page.on('console', (msg) => {
-    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) seen.push({ directive: 'console', blocked: msg.text() })
-  })
-  return seen
-}
+import { callApi, expect, serverUrl, test, watchPolicy } from './support'
 
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(300)
 }
 
-test('login, home, a work detail and an agreement page run under the policy without a violation', async ({ page, signIn }) => {
-  const seen = await watchPolicy(page)
-
+// The `page` fixture fails a flow on any policy violation; these flows visit the main screens for it.
+test('login, home, a work detail and an agreement page run under the policy', async ({ page, signIn }) => {
   const login = await page.goto('/pages/login/login')
   expect(login?.headers()['content-security-policy']).toContain("script-src 'self'")
   await settle(page)
@@ -47,20 +25,19 @@ test('login, home, a work detail and an agreement page run under the policy with
   await page.goto(`/pages/web/web?url=${encodeURIComponent(agreement)}`)
   await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty()
   await settle(page)
-
-  expect(seen).toEqual([])
 })
 
-test('an agreement page that takes its frame to an origin off the allow list over http is stopped', async ({ page }) => {
+test('an agreement page that takes its frame to an origin off the allow list over http is stopped', async ({ context }) => {
+  // A page of its own: this flow expects the violation that the fixture page would fail on.
+  const page = await context.newPage()
   const seen = await watchPolicy(page)
   const agreement = `${serverUrl()}/res/agreement/Veltria隐私权政策.html`
-  await page.goto(`/pages/web/web?url=${encodeURIComponent(agreement)}`)
+  await page.goto(`${serverUrl()}/pages/web/web?url=${encodeURIComponent(agreement)}`)
   await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty()
-  const framed = page.frames().find((f) => f.url() === agreement || decodeURI(f.url()) === agreement)
+  const framed = page.frames().find((f) => decodeURI(f.url()) === agreement)
   expect(framed).toBeDefined()
   await framed!.evaluate(() => {
     location.href = 'http://off-list.example.net/phish.html'
   })
-  await expect.poll(() => seen.map((v) => v.directive)).toContain('frame-src')
-  expect(seen.find((v) => v.directive === 'frame-src')?.blocked).toContain('off-list.example.net')
+  await expect.poll(() => seen.find((v) => v.directive === 'frame-src')?.blocked).toContain('off-list.example.net')
 })
