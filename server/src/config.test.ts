@@ -16,3 +16,15 @@ describe('settings off the sandbox', () => {
     expect(config.codeFreeNumbers).toEqual(codeFree)
   })
 })
+
+describe('limits', () => {
+  it.each([
+    ['abc', 10],
+    ['-1', 10],
+    ['2.5', 10],
+    ['', 10],
+    ['3', 3],
+  ])('SMS per device %j → %i (a typo never lifts a limit)', (text, expected) => {
+    expect(loadConfig({ VELTRIA_SMS_PER_DEVICE: text }).smsPerDevice).toBe(expected)
+  })
+})

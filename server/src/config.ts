@@ -61,6 +61,13 @@ function flag(text: string | undefined, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(text.toLowerCase())
 }
 
+/** A whole number of at least 0; anything else (text, a fraction, a negative) keeps the default, so a typo never lifts a limit. */
+function whole(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback
+  const n = Number(text)
+  return Number.isSafeInteger(n) && n >= 0 ? n : fallback
+}
+
 const defaultCodeFree = Array.from({ length: 9 }, (_, i) => `1000000000${i + 1}`)
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -85,12 +92,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     demoSeed: flag(env.VELTRIA_DEMO_SEED, localMode),
     codeFreeNumbers: list(env.VELTRIA_CODE_FREE_NUMBERS, localMode ? defaultCodeFree : []),
     sessionTtlMs: Number(env.VELTRIA_SESSION_TTL_MS ?? 30 * 24 * 3600 * 1000),
-    sessionSweepMs: Number(env.VELTRIA_SESSION_SWEEP_MS ?? 3600 * 1000),
-    smsPerAddress: Number(env.VELTRIA_SMS_PER_ADDRESS ?? 20),
-    smsPerDevice: Number(env.VELTRIA_SMS_PER_DEVICE ?? 10),
-    smsTotal: Number(env.VELTRIA_SMS_TOTAL ?? 1000),
-    smsWindowMs: Number(env.VELTRIA_SMS_WINDOW_MS ?? 3600 * 1000),
-    commentRepeatMs: Number(env.VELTRIA_COMMENT_REPEAT_MS ?? 10 * 1000),
+    sessionSweepMs: whole(env.VELTRIA_SESSION_SWEEP_MS, 3600 * 1000),
+    smsPerAddress: whole(env.VELTRIA_SMS_PER_ADDRESS, 20),
+    smsPerDevice: whole(env.VELTRIA_SMS_PER_DEVICE, 10),
+    smsTotal: whole(env.VELTRIA_SMS_TOTAL, 1000),
+    smsWindowMs: whole(env.VELTRIA_SMS_WINDOW_MS, 3600 * 1000),
+    commentRepeatMs: whole(env.VELTRIA_COMMENT_REPEAT_MS, 10 * 1000),
     webAllowList: list(env.VELTRIA_WEB_ALLOW_LIST, []),
     shareHost: env.VELTRIA_SHARE_HOST ?? '',
     pictureOrigins: list(env.VELTRIA_PICTURE_ORIGINS, []),
