@@ -53,7 +53,8 @@ export function sweepSessions(db: DB): number {
 export function startSessionSweep(db: DB, intervalMs: number): () => void {
   sweepSessions(db)
   if (!(intervalMs > 0)) return () => {}
-  const timer = setInterval(() => sweepSessions(db), intervalMs)
+  // Timers cap at about 24.8 days; a longer interval would otherwise fire at once, again and again.
+  const timer = setInterval(() => sweepSessions(db), Math.min(intervalMs, 2 ** 31 - 1))
   timer.unref()
   return () => clearInterval(timer)
 }
