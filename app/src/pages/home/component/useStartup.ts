@@ -4,6 +4,7 @@ import { apiCheckVersion, apiGetStartConfig } from '@/api'
 import { downUrl, settings } from '@/config'
 import { openInBrowser, setFullscreen, storage, tabBar } from '@/platform'
 import { useCountdown } from '@/composables/useCountdown'
+import { decodeJson } from '@/utils/pageJson'
 
 /**
  * The visible start of the client on the home screen: the start configuration (fetched at
@@ -21,16 +22,7 @@ export interface AdRecord {
 }
 
 function asRecord(value: unknown): AdRecord | null {
-  if (!value) return null
-  if (typeof value === 'string') {
-    try {
-      const parsed = JSON.parse(value) as unknown
-      return parsed && typeof parsed === 'object' ? (parsed as AdRecord) : null
-    } catch {
-      return null
-    }
-  }
-  return typeof value === 'object' ? (value as AdRecord) : null
+  return decodeJson<AdRecord>(value)
 }
 
 const present = (v: unknown) => v !== undefined && v !== null
