@@ -40,13 +40,6 @@ export function useStartup() {
   })
 
   const countdown = useCountdown({
-    onTick: (seconds) => {
-      if (seconds.value > 1) {
-        seconds.value -= 1
-        return true
-      }
-      return false
-    },
     onEnd: () => {
       state.adShown = false
       void checkVersion()
@@ -75,7 +68,7 @@ export function useStartup() {
     const ad = asRecord(data.ad_data)
     if (ad) {
       state.ad = ad
-      countdown.seconds.value = Number(ad.show_second) || 0
+      countdown.set(Number(ad.show_second) || 0)
       storage.set('adInfo', ad)
     }
     if (Array.isArray(data.start_image)) state.guide = data.start_image as { img_url: string }[]
@@ -97,7 +90,7 @@ export function useStartup() {
 
   /** "跳过": the advertisement closes at the next tick. */
   function skip() {
-    countdown.seconds.value = 1
+    countdown.set(1)
   }
 
   async function checkVersion() {
