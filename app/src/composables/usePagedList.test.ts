@@ -80,14 +80,18 @@ describe('usePagedList page rules', () => {
     expect(list.status.value).toBe('noData')
   })
 
-  it('uses the screen own rows and end rules', async () => {
+  it('uses the screen own rows and end rules, and shows it each accepted page', async () => {
+    const onPage = vi.fn()
+    const reply = { code: 0, msg: '', data: { list: [{ id: 5 }], last: true, total_count: '12.00' } }
     const list = usePagedList<Row>({
-      fetch: async () => ({ code: 0, msg: '', data: { list: [{ id: 5 }], last: true } }),
+      fetch: async () => reply,
       rowsOf: (r) => (r.data as { list: Row[] }).list,
       isLast: (_rows, r) => (r.data as { last: boolean }).last,
+      onPage,
     })
     await list.loadMore()
     expect([list.rows.value, list.status.value]).toEqual([[{ id: 5 }], 'noMore'])
+    expect(onPage.mock.calls).toEqual([[reply, 1]])
   })
 })
 

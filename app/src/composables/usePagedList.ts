@@ -17,6 +17,8 @@ export interface PagedListOptions<Row, Q = undefined> {
   pageSize?: number
   /** rows of a successful reply; by default `data.data` */
   rowsOf?: (reply: Reply<unknown>) => Row[]
+  /** sees each accepted page before its rows are added (a month total, a visit record for page 1) */
+  onPage?: (reply: Reply<unknown>, pageNumber: number) => void
   /** the end rule; `short` by default */
   end?: ListEnd
   /** whether the page just received is the last; replaces the `end` rule */
@@ -89,6 +91,7 @@ export function usePagedList<Row, Q = undefined>(options: PagedListOptions<Row, 
         status.value = 'error'
         return
       }
+      options.onPage?.(reply, page)
       const pageRows = rowsOf(reply)
       if (pageRows.length > 0) {
         rows.value = [...rows.value, ...pageRows]
