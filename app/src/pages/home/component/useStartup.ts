@@ -21,10 +21,6 @@ export interface AdRecord {
   [field: string]: unknown
 }
 
-function asRecord(value: unknown): AdRecord | null {
-  return decodeJson<AdRecord>(value)
-}
-
 const present = (v: unknown) => v !== undefined && v !== null
 
 export function useStartup() {
@@ -65,7 +61,7 @@ export function useStartup() {
     }
     if (!isSuccess(reply)) return
     const data = (reply.data ?? {}) as Record<string, unknown>
-    const ad = asRecord(data.ad_data)
+    const ad = decodeJson<AdRecord>(data.ad_data)
     if (ad) {
       state.ad = ad
       countdown.set(Number(ad.show_second) || 0)
@@ -79,7 +75,7 @@ export function useStartup() {
 
   /** Creation: the advertisement, when one is known; without one nothing else runs at this start. */
   function startSequence() {
-    const ad = state.ad?.file_path ? state.ad : asRecord(storage.get('adInfo'))
+    const ad = state.ad?.file_path ? state.ad : decodeJson<AdRecord>(storage.get('adInfo'))
     if (!ad || !ad.file_path) return
     state.ad = ad
     tabBar.hide()
