@@ -51,7 +51,7 @@ async function onCodePanel(phone = '13800000001') {
 const switchedHome = () => tp.navigations.some((n) => n.kind === 'switchTab' && n.route === HOME)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   tp = installTestPlatform({ url: ROUTE })
   tp.http.on('/api/getLableList', { code: 0, msg: '', data: LABELS })
 })
@@ -151,6 +151,8 @@ describe('code panel', () => {
     const s = await onCodePanel()
     const focused = () => !!s.el().querySelector('.box.active')
     const tapOn = async (el: Element | null) => {
+      // the clock is faked: let it move, as Vue ignores an event as old as the handler drawn for it
+      vi.advanceTimersByTime(1)
       ;(el as HTMLElement).click()
       await tp.flush()
     }
