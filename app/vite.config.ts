@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type PluginOption } from 'vite'
+import { defineConfig, type Plugin, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
@@ -43,8 +43,22 @@ export function vantComponents(dts: string | false = fileURLToPath(new URL('./sr
   return Components({ dirs: [], resolvers: [vantResolver], dts })
 }
 
+/**
+ * The component library's icon font lists a copy on a public CDN after the copy embedded in its
+ * stylesheet. The app loads nothing from other origins (its Content-Security-Policy refuses it), so
+ * the remote entries are dropped and the embedded font is the only source.
+ */
+const localFontsOnly: Plugin = {
+  name: 'veltria-local-fonts-only',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/\.css($|\?)/.test(id) || !code.includes('@font-face')) return null
+    return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '')
+  },
+}
+
 export default defineConfig({
-  plugins: [vue(), vantComponents()],
+  plugins: [vue(), localFontsOnly, vantComponents()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
