@@ -1,4 +1,4 @@
-import { op } from './op'
+import { untyped as op } from './op'
 
 // Sign-in and account
 export const apiSendCode = op('/api/sendCode')

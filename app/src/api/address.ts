@@ -1,4 +1,4 @@
-import { op } from './op'
+import { untyped as op } from './op'
 
 // Shipping addresses
 export const apiGetMyAddressList = op('/api/getMyAddressList')

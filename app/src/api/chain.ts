@@ -1,4 +1,4 @@
-import { op } from './op'
+import { untyped as op } from './op'
 
 // Chain records
 export const apiChainSearch = op('/api/chainSearch')

@@ -1,6 +1,6 @@
 import { extraPaths } from '@veltria/shared'
 import { uploadFile, type FormFields, type Reply } from '@/utils/request'
-import { op } from './op'
+import { untyped as op } from './op'
 
 // Picture uploads, reporting and help
 

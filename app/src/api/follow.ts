@@ -1,4 +1,4 @@
-import { op } from './op'
+import { untyped as op } from './op'
 
 // Following
 export const apiAddtentionAuthor = op('/api/addAttentionAuthor')

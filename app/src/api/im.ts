@@ -1,4 +1,4 @@
-import { op } from './op'
+import { untyped as op } from './op'
 
 // Instant messaging
 export const apiGetGenUserSig = op('/api/getGenUserSig')

@@ -1,4 +1,4 @@
-import { op } from './op'
+import { untyped as op } from './op'
 
 // Member profile and real-name verification
 export const apiGetPersonalInfo = op('/api/getPersonalInfo')

@@ -1,4 +1,4 @@
-import { op } from './op'
+import { untyped as op } from './op'
 
 // Works lists of a member
 export const apiGetMyAlbumList = op('/api/getMyAlbumList')

@@ -1,4 +1,4 @@
-import { op } from './op'
+import { untyped as op } from './op'
 
 // Messages and notices
 export const apiGetNoticeList = op('/api/getNoticeList')

@@ -1,4 +1,4 @@
-import { op } from './op'
+import { untyped as op } from './op'
 
 // Search
 export const apiGetSearchList = op('/api/searchByType')

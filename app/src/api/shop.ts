@@ -1,4 +1,4 @@
-import { op } from './op'
+import { untyped as op } from './op'
 
 // Goods, orders and payment
 export const apiGoodsDetail = op('/api/getAlbumProductDetail')

@@ -1,4 +1,4 @@
-import { op } from './op'
+import { untyped as op } from './op'
 
 // Start-up, statistics and version
 export const apiGetStoreStatus = op('/api/getStoreStatus')

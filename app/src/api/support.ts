@@ -1,4 +1,4 @@
-import { op } from './op'
+import { untyped as op } from './op'
 
 // Feedback and cooperation
 export const apiAddFeedback = op('/api/addFeedback')

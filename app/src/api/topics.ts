@@ -1,4 +1,4 @@
-import { op } from './op'
+import { untyped as op } from './op'
 
 // Topics and activities
 export const apiGetTopicList = op('/api/getTopicList')

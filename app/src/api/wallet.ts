@@ -1,4 +1,4 @@
-import { op } from './op'
+import { untyped as op } from './op'
 
 // Wallet, earnings and payee accounts
 export const apiGetMyWalletInfo = op('/api/getMyWalletInfo')

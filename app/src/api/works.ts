@@ -1,4 +1,4 @@
-import { op } from './op'
+import { untyped as op } from './op'
 
 // Works, comments and publishing
 export const apiGetAlbumDetail = op('/api/getAlbumDetail')

@@ -1,0 +1,2 @@
+// Shipping addresses
+export {}

@@ -1,0 +1,2 @@
+// Chain records
+export {}

@@ -1,0 +1,2 @@
+// Picture uploads, reporting and help
+export {}

@@ -1,0 +1,2 @@
+// Member profile and real-name verification
+export {}

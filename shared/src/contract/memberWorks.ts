@@ -1,0 +1,2 @@
+// Works lists of a member
+export {}

@@ -1,0 +1,2 @@
+// Start-up, statistics and version
+export {}

@@ -1,0 +1,2 @@
+// Feedback and cooperation
+export {}

@@ -1,0 +1,2 @@
+// Wallet, earnings and payee accounts
+export {}

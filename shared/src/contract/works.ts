@@ -1,0 +1,2 @@
+// Works, comments and publishing
+export {}
