@@ -93,9 +93,12 @@ export function reply<T>(): T {
   return undefined as T
 }
 
-/** A request body: only the listed fields are allowed. */
+/**
+ * A request body of the listed fields. The client's types allow no others; the server ignores
+ * fields it does not know (older clients send leftovers of their forms).
+ */
 export function fields<F extends FieldMap>(props: F): TObject<F> {
-  return ObjectSchema(props, { additionalProperties: false })
+  return ObjectSchema(props)
 }
 
 export function named<S extends TSchema>(name: string, schema: S): Named<S> {
@@ -160,7 +163,7 @@ export const pageFields = {
 }
 
 /** The body of a paged list: `page_number`, `page_size` and the list's own fields. */
-export function paged<F extends FieldMap>(extra: F = {} as F): TObject<typeof pageFields & F> {
+export function paged<F extends FieldMap = Record<never, never>>(extra: F = {} as F): TObject<typeof pageFields & F> {
   return fields({ ...pageFields, ...extra })
 }
 
