@@ -2,14 +2,18 @@
 import type { Address, Page } from '../records/index.js'
 import { define, digits, fields, id, int, MAX_PAGE_NUMBER, MAX_PAGE_SIZE, optional, reply, text } from './define.js'
 
+/** Longest province, city or county name. */
+const REGION_NAME = 20
+
 /** The form's fields; nothing is checked on the device, so every rule is here. */
 const form = {
   name: text('收货人', 20, 1),
   phone: digits('联系电话', 11),
-  province: text('省份', 20, 1),
-  city: text('城市', 20, 1),
-  county: text('区县', 20, 1),
-  region: text('所在地区', 62, 1),
+  province: text('省份', REGION_NAME, 1),
+  city: text('城市', REGION_NAME, 1),
+  county: text('区县', REGION_NAME, 1),
+  /** the three names joined by single blanks */
+  region: text('所在地区', 3 * REGION_NAME + 2, 1),
   address: text('详细地址', 100, 1),
 }
 

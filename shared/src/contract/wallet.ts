@@ -58,7 +58,7 @@ export const getActivityProfitDetail = define({
   data: reply<ActivityProfitDetail>(),
 })
 
-/** The client sends the amount as typed and "" for the account when none matches the channel. */
+/** The client sends the amount as typed, unchecked, and "" for the account when none matches the channel; both are refused here. */
 export const addWithdrawCash = define({
   path: '/api/addWithdrawCash',
   auth: 'member',
