@@ -60,7 +60,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     },
     bodyLimit: 1024 * 1024,
     // No coercion: numeric text is converted exactly, field by field, before validation (fields.ts).
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true } },
+    // Fields a body does not declare are dropped, so handlers see only declared ones.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
     // An address the router cannot decode gets the usual envelope.
     frameworkErrors: (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
       const bad = err.code === 'FST_ERR_BAD_URL' ? '请求地址错误' : '请求格式错误'

@@ -94,11 +94,11 @@ export function reply<T>(): T {
 }
 
 /**
- * A request body of the listed fields. The client's types allow no others; the server ignores
- * fields it does not know (older clients send leftovers of their forms).
+ * A request body of the listed fields and no others. The server drops unlisted fields before its
+ * handlers see them, rather than refusing the request.
  */
 export function fields<F extends FieldMap>(props: F): TObject<F> {
-  return ObjectSchema(props)
+  return ObjectSchema(props, { additionalProperties: false })
 }
 
 export function named<S extends TSchema>(name: string, schema: S): Named<S> {
