@@ -72,6 +72,14 @@ export function convertBody(schema: Schema | undefined, body: unknown): void {
   }
 }
 
+/** The first declared text field holding a NUL character, which no field may carry. */
+export function fieldWithNul(schema: Schema | undefined, body: unknown): string | null {
+  if (!schema?.properties || !body || typeof body !== 'object' || Array.isArray(body)) return null
+  for (const [key, value] of Object.entries(body as Record<string, unknown>))
+    if (typeof value === 'string' && value.includes('\u0000') && Object.hasOwn(schema.properties, key)) return key
+  return null
+}
+
 /** The Chinese name of a declared field (its schema title), else the key itself. */
 export function fieldName(schema: Schema | undefined, key: string): string {
   const field = schema?.properties && Object.hasOwn(schema.properties, key) ? schema.properties[key] : undefined

@@ -14,7 +14,7 @@ import {
 import type { ServerConfig } from './config.js'
 import type { ServerContext } from './context.js'
 import { memberForToken } from './auth.js'
-import { convertBody, validationMessage } from './fields.js'
+import { convertBody, fieldName, fieldWithNul, validationMessage } from './fields.js'
 import { fail, refuse } from './reply.js'
 
 /** The shared signature scheme, with the platform's MD5 (same result as the client's, faster). */
@@ -74,6 +74,8 @@ export function route<O extends Operation>(app: FastifyInstance, decl: O, handle
         // A body-less POST (no content type at all) counts as an empty record.
         if (req.body === undefined) req.body = {}
         convertBody(body, req.body)
+        const nul = fieldWithNul(body, req.body)
+        if (nul) refuse(`参数格式错误：${fieldName(body, nul)}`, ReplyCode.badRequest)
       },
     },
     (req, reply) => handler(req as unknown as FastifyRequest<{ Body: ServerBody<O['body']> }>, reply),
@@ -89,6 +91,8 @@ export function uploadRoute(app: FastifyInstance, decl: UploadOperation, handler
 export function checkForm<O extends UploadOperation>(req: FastifyRequest, decl: O, fields: Record<string, string>): Static<O['form']> {
   const form: Record<string, unknown> = { ...fields }
   convertBody(decl.form, form)
+  const nul = fieldWithNul(decl.form, form)
+  if (nul) refuse(`参数格式错误：${fieldName(decl.form, nul)}`, ReplyCode.badRequest)
   const validate = req.compileValidationSchema(decl.form)
   if (!validate(form)) refuse(validationMessage(validate.errors ?? undefined, decl.form), ReplyCode.badRequest)
   return form as Static<O['form']>

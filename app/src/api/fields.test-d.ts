@@ -1,5 +1,7 @@
 // Compile-time checks of the derived client operations (run by the type check, not by Vitest).
 import { apiGetAlbumLable, apiGetIndexList } from './home'
+import { apiAddComment, apiGetAlbumDetail, apiModifyAlbumRule } from './works'
+import { apiUploadImage } from './extra'
 
 export async function fieldChecks() {
   await apiGetIndexList({ page_number: '2', page_size: 8, parent_label: -1 })
@@ -15,4 +17,18 @@ export async function fieldChecks() {
   // @ts-expect-error the reply is typed from the declaration
   const missing: string = reply.data.data[0].no_such_field
   return [name, missing]
+}
+
+export async function workChecks(pageParam: string) {
+  // IDs from page parameters arrive as text
+  const detail = await apiGetAlbumDetail({ album_id: pageParam })
+  const type: 1 | 2 | 3 = detail.data.album_type
+  // @ts-expect-error a required field cannot be left out
+  await apiAddComment({ album_id: 1 })
+  // @ts-expect-error only the declared visibility values
+  await apiModifyAlbumRule({ album_id: 1, rule_val: '2' })
+  await apiUploadImage('blob:a', { type: 'common', is_ipfs: 1 })
+  // @ts-expect-error upload options are declared form fields
+  await apiUploadImage('blob:a', { kind: 'common' })
+  return type
 }

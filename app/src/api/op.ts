@@ -11,8 +11,3 @@ export function op<O extends Operation>(decl: O) {
   return (...[fields]: FieldsArg<ClientFields<O['body']>>): Promise<Reply<DataOf<O>>> =>
     post<DataOf<O>>(decl.path, fields ?? {})
 }
-
-/** An operation whose declaration has not been written yet: untyped fields and reply. */
-export function untyped(path: string) {
-  return <T = unknown>(fields: Fields = {}): Promise<Reply<T>> => post<T>(path, fields)
-}

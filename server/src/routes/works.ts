@@ -205,7 +205,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     return ok(detail(req, ctx, visibleWork(db, album_id, req.memberId)))
   })
 
-  app.post('/api/getTopicList', async () => {
+  route(app, contract.topics.getTopicList, async () => {
     const rows = db.prepare('SELECT id, title FROM topic ORDER BY sort, id').all() as TopicItem[]
     return ok(rows)
   })
