@@ -128,12 +128,16 @@ export function withDefault<S extends Named, V>(schema: S, value: V): TOptional<
   return Optional({ ...schema, default: value } as S & { default: V }) as TOptional<S & { default: V }>
 }
 
+/** Largest ID: IDs stay exact as numbers. */
+export const MAX_ID = Number.MAX_SAFE_INTEGER
+
 /** A record ID: a positive whole number (digit text converts). */
-export const id = /* @__NO_SIDE_EFFECTS__ */ (name: string): Named<TInteger> => Integer({ minimum: 1, title: name }) as Named<TInteger>
+export const id = /* @__NO_SIDE_EFFECTS__ */ (name: string): Named<TInteger> =>
+  Integer({ minimum: 1, maximum: MAX_ID, title: name }) as Named<TInteger>
 
 /** An ID that may also be empty text ("" when the page had none). */
 export const optionalId = /* @__NO_SIDE_EFFECTS__ */ (name: string): Named<TUnion<[TInteger, TString]>> =>
-  named(name, Union([Integer({ minimum: 1 }), StringSchema({ maxLength: 0 })]))
+  named(name, Union([Integer({ minimum: 1, maximum: MAX_ID }), StringSchema({ maxLength: 0 })]))
 
 export interface Range {
   minimum?: number
