@@ -32,6 +32,8 @@ const buildEnv = {
   VELTRIA_WEB_ALLOW_LIST: import.meta.env.VELTRIA_WEB_ALLOW_LIST,
   VELTRIA_CODE_FREE_LOGIN: import.meta.env.VELTRIA_CODE_FREE_LOGIN,
   VELTRIA_CHANNEL: import.meta.env.VELTRIA_CHANNEL,
+  VELTRIA_IM_MODE: import.meta.env.VELTRIA_IM_MODE,
+  VELTRIA_IM_LOG_LEVEL: import.meta.env.VELTRIA_IM_LOG_LEVEL,
 }
 
 /** Loaded once when the app starts; the stored customer-service number counts from the next start on. */
