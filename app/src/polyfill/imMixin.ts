@@ -3,6 +3,7 @@
  * app-wide IM state in `getApp().globalData`. A cleared session (sign-out, account deletion,
  * phone change, expiry) logs out of IM and clears that state, so the next member never inherits it.
  */
+import { shallowRef } from 'vue'
 import { IM_SOCKET_PATH, isSuccess } from '@veltria/shared'
 import { apiGetGenUserSig, apiUploadImage } from '@/api'
 import { getApp } from '@/app/application'
@@ -16,14 +17,15 @@ export const IM_FAIL_TEXT = '聊天登陆失败，请稍后重试'
 /** How often a login with a completion callback checks for readiness. */
 export const READY_CHECK_MS = 300000
 
-let client: ImClient | null = null
+/** the IM client of this run, for screens to watch (null before the first start) */
+export const imClientRef = shallowRef<ImClient | null>(null)
 /** the client being made or made, for its application ID: one per ID, however many starts overlap */
 let made: { appId: number; client: Promise<ImClient> } | null = null
 let readyCheck: ReturnType<typeof setInterval> | null = null
 
 /** The IM client of this run (null before the first start). */
 export function imClient(): ImClient | null {
-  return client
+  return imClientRef.value
 }
 
 function state() {
@@ -59,7 +61,7 @@ function stopReadyCheck() {
  */
 export async function liaotianLogin(done?: (ready: boolean) => void): Promise<void> {
   const im = state()
-  const c = client
+  const c = imClientRef.value
   if (!c) return done?.(false)
   if (im.isSDKReady && c.loginUser() === im.userInfo.userID) return done?.(true)
   try {
@@ -94,7 +96,7 @@ export async function getIMLogin(): Promise<void> {
       }),
     }
     if (old) {
-      client = null
+      imClientRef.value = null
       state().isSDKReady = false
       void old.client.then((c) => c.destroy())
     }
@@ -102,7 +104,7 @@ export async function getIMLogin(): Promise<void> {
   const mine = made
   const c = await mine.client
   if (made !== mine) return
-  client = c
+  imClientRef.value = c
   await liaotianLogin()
 }
 
@@ -131,15 +133,15 @@ export async function imLogout(): Promise<void> {
   im.isSDKReady = false
   im.userInfo = { userID: '', userSig: '' }
   im.userProfile = null
-  await client?.logout().catch(() => undefined)
+  await imClientRef.value?.logout().catch(() => undefined)
 }
 
 onSessionEnd(() => void imLogout())
 
 /** Tests start every case with no client. */
 export function resetIm(): void {
-  client?.destroy()
-  client = null
+  imClientRef.value?.destroy()
+  imClientRef.value = null
   made = null
   stopReadyCheck()
 }
