@@ -28,7 +28,7 @@ beforeEach(() => {
 
 describe('lists', () => {
   it('cannot switch to a list the member hid; the other list switches and starts from page 1', async () => {
-    tp.http.on('/api/getOthersFansList', (body) => page(body.page_number === 1 ? [row(1)] : []))
+    tp.http.on('/api/getOthersFansList', (body: Record<string, unknown>) => page(body.page_number === 1 ? [row(1)] : []))
     const p = await open({ tabIndex: '2', pageName: 'other', author_member_id: '8', is_hide_attention: '1', is_hide_fans: '2' })
     expect(tp.http.requests[0].body).toMatchObject({ page_number: 1, page_size: 10, author_member_id: '8', sys_flag: '2' })
     tabButton(p.element, '关注').click()

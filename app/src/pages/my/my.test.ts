@@ -106,7 +106,7 @@ describe('signed in', () => {
   it('appends a page at each showing, never two at once, and reads the member again only when the marker is gone', async () => {
     let release: (() => void) | null = null
     script()
-    tp.http.on('/api/getMyAlbumList', (body) =>
+    tp.http.on('/api/getMyAlbumList', (body: Record<string, unknown>) =>
       body.page_number === 2
         ? new Promise((resolve) => (release = () => resolve(page([card(3)]))))
         : page([card(1), card(2)]),
@@ -131,7 +131,7 @@ describe('signed in', () => {
   it('refuses card taps while a page is out; after a lost page cards open and the next load asks for it again', async () => {
     script()
     let answer: (reply: unknown) => void = () => undefined
-    tp.http.on('/api/getMyAlbumList', (body) =>
+    tp.http.on('/api/getMyAlbumList', (body: Record<string, unknown>) =>
       body.page_number === 1 ? page([card(1)]) : new Promise((resolve) => (answer = resolve)),
     )
     const p = await open()

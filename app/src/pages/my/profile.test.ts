@@ -114,7 +114,7 @@ describe('follow rows', () => {
 
   it('follows by author_member_id and opens by member_id, each falling back to the other', () => {
     expect([followId({ author_member_id: 3, member_id: 4 }), profileId({ author_member_id: 3, member_id: 4 })]).toEqual(['3', '4'])
-    expect([followId({ author_member_id: '', member_id: 4 }), profileId({ author_member_id: 3 })]).toEqual(['4', '3'])
+    expect([followId({ author_member_id: '' as unknown as number, member_id: 4 }), profileId({ author_member_id: 3 })]).toEqual(['4', '3'])
   })
 
   it('has empty texts for own and other lists', () => {
