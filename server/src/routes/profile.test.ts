@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ReplyCode } from '@veltria/shared'
 import { testServer, type TestServer } from '../testing.js'
-import { LIST_FLAGS, PRIVACY_BASE_ID, privacyMemberId, privacyUsername } from '../seed/63-privacy.js'
+import { LIST_FLAGS, PRIVACY_BASE_ID, privacyMemberId, privacyUsername } from '../seed/privacy.js'
 
 let t: TestServer
 beforeAll(async () => {
