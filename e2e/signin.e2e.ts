@@ -106,6 +106,25 @@ test.describe('SMS code sign-in', () => {
     expect(await storedToken(page)).not.toBe('')
   })
 
+  test('a second tap on the code boxes hides the keyboard, by touch and by mouse; a tap elsewhere too', async ({ page }) => {
+    await openSmsScreen(page)
+    await requestCode(page, freshPhone())
+    const boxes = page.locator('.code-boxes')
+    await expect(boxes).toBeVisible()
+    const field = page.getByLabel('验证码')
+    for (const press of [() => boxes.tap(), () => boxes.click()]) {
+      await press()
+      await expect(field).toBeFocused()
+      await press()
+      await expect(field).not.toBeFocused()
+      await expect(page.locator('.box.active')).toHaveCount(0)
+    }
+    await boxes.tap()
+    await expect(field).toBeFocused()
+    await page.getByText('输入获取的验证码').tap()
+    await expect(field).not.toBeFocused()
+  })
+
   test('a number beginning with 12 is refused without a request; a test account signs in without a code', async ({ page }) => {
     await openSmsScreen(page)
     const sent: string[] = []
