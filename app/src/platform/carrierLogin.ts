@@ -31,7 +31,8 @@ export interface CarrierFailure {
 
 /** The look of the authorisation view. */
 export interface AuthViewOptions {
-  fullScreen: false
+  /** the whole screen instead of a sheet at the bottom */
+  fullScreen: boolean
   /** title of the confirm button */
   buttonTitle: string
 }
@@ -89,6 +90,7 @@ const ok = (r: SandboxReply<unknown>) => r.code === 0 || r.code === '0'
 const sheet = reactive({
   open: false,
   busy: false,
+  fullScreen: false,
   maskedNumber: '',
   buttonTitle: '',
 })
@@ -137,7 +139,8 @@ const SheetView = {
         {
           show: sheet.open,
           position: 'bottom',
-          round: true,
+          round: !sheet.fullScreen,
+          style: sheet.fullScreen ? { height: '100%' } : undefined,
           closeOnClickOverlay: false,
           teleport: 'body',
           zIndex: 2000,
@@ -146,7 +149,7 @@ const SheetView = {
           },
         },
         () =>
-          h('div', { class: 'carrier-sheet', role: 'dialog', 'aria-modal': 'true', 'aria-label': '本机号码一键登录' }, [
+          h('div', { class: ['carrier-sheet', { 'carrier-sheet--full': sheet.fullScreen }], role: 'dialog', 'aria-modal': 'true', 'aria-label': '本机号码一键登录' }, [
             h(
               'button',
               { type: 'button', class: 'carrier-close', 'aria-label': '关闭', onClick: () => cancel(CarrierError.cancelled) },
@@ -172,6 +175,9 @@ const SheetView = {
 
 const sheetCss = `
 .carrier-sheet{position:relative;padding:36px 28px calc(24px + env(safe-area-inset-bottom));background:#fff;text-align:center;color:#333333}
+.carrier-sheet--full{min-height:100%;display:flex;flex-direction:column;justify-content:center;padding-top:calc(env(safe-area-inset-top) + 56px)}
+.carrier-sheet--full .carrier-logo{width:72px;height:72px;margin-bottom:28px}
+.carrier-sheet--full .carrier-number{font-size:30px}
 .carrier-close{position:absolute;top:6px;right:6px;width:44px;height:44px;border:0;background:none;padding:10px;cursor:pointer}
 .carrier-close svg{width:24px;height:24px}
 .carrier-logo{width:52px;height:52px;display:block;margin:0 auto 18px}
@@ -210,6 +216,7 @@ export const webCarrierService: CarrierService = {
     mountSheet()
     settle({ failure: { code: CarrierError.cancelled } })
     sheet.buttonTitle = view.buttonTitle
+    sheet.fullScreen = view.fullScreen
     sheet.busy = false
     sheet.open = true
     return new Promise((resolve, reject) => {
