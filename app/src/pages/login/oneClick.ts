@@ -8,6 +8,7 @@ import { isSuccess, sameCode, type LoginData } from '@veltria/shared'
 import { router } from '@/platform'
 import { callCloudFunction, carrierLogin, CarrierError, type CarrierFailure } from '@/platform/carrierLogin'
 import { apiLocalLogin } from '@/api'
+import { useSubmit } from '@/composables/useSubmit'
 import { HOME, SMS_LOGIN, refreshLabels, sendRegisterRecord, startIm, storeSession } from './session'
 
 export const ONE_CLICK_TITLE = '本机号码一键登录'
@@ -18,7 +19,6 @@ export function useOneClick(fullScreen: boolean) {
   let prepared = false
   /** the preparation under way, which a tap waits for */
   let preparing: Promise<void> | null = null
-  let busy = false
 
   /** Prepares the service once; after a failed preparation the next call tries again. */
   function prepare(): void {
@@ -48,43 +48,38 @@ export function useOneClick(fullScreen: boolean) {
     return true
   }
 
-  /** One attempt: home when signed in, the SMS screen on the fallbacks, else the member stays. */
-  async function signIn(): Promise<void> {
-    if (busy) return
-    busy = true
+  /** One attempt at a time: home when signed in, the SMS screen on the fallbacks, else the member stays. */
+  const attempt = useSubmit(async () => {
+    let auth
     try {
-      let auth
-      try {
-        auth = await carrierLogin.login({ fullScreen, buttonTitle: ONE_CLICK_TITLE })
-      } catch (e) {
-        if (sameCode((e as CarrierFailure | undefined)?.code, CarrierError.otherWay)) void router.push(SMS_LOGIN)
-        carrierLogin.closeAuthView()
-        return
-      }
-      let phoneNumber = ''
-      try {
-        const { result } = await callCloudFunction('getPhoneNumber', auth)
-        if (sameCode(result?.code, 0)) phoneNumber = result.data?.phoneNumber ?? ''
-      } catch {
-        void router.push(SMS_LOGIN)
-        return
-      } finally {
-        carrierLogin.closeAuthView()
-      }
-      if (!phoneNumber) return
-      // The only number ever sent here is the one the lookup just returned.
-      const reply = await apiLocalLogin({ username: phoneNumber }).catch(() => null)
-      if (!reply || !isSuccess(reply)) return
-      const data = reply.data as LoginData
-      storeSession(data)
-      refreshLabels()
-      startIm()
-      if (sameCode(data.is_new_user, 1)) sendRegisterRecord(data.username)
-      void router.switchTab(HOME)
-    } finally {
-      busy = false
+      auth = await carrierLogin.login({ fullScreen, buttonTitle: ONE_CLICK_TITLE })
+    } catch (e) {
+      if (sameCode((e as CarrierFailure | undefined)?.code, CarrierError.otherWay)) void router.push(SMS_LOGIN)
+      carrierLogin.closeAuthView()
+      return
     }
-  }
+    let phoneNumber = ''
+    try {
+      const { result } = await callCloudFunction('getPhoneNumber', auth)
+      if (sameCode(result?.code, 0)) phoneNumber = result.data?.phoneNumber ?? ''
+    } catch {
+      void router.push(SMS_LOGIN)
+      return
+    } finally {
+      carrierLogin.closeAuthView()
+    }
+    if (!phoneNumber) return
+    // The only number ever sent here is the one the lookup just returned.
+    const reply = await apiLocalLogin({ username: phoneNumber }).catch(() => null)
+    if (!reply || !isSuccess(reply)) return
+    const data = reply.data as LoginData
+    storeSession(data)
+    refreshLabels()
+    startIm()
+    if (sameCode(data.is_new_user, 1)) sendRegisterRecord(data.username)
+    void router.switchTab(HOME)
+  })
+  const signIn = () => attempt.run()
 
   return { ready, prepare, settled, signIn }
 }
