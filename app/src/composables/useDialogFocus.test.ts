@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
+import { installTestPlatform, mountPage } from '@/platform/testing'
 import { useDialogFocus } from './useDialogFocus'
 
 /** A dialog with two buttons, drawn while `shown`; `closable` gives it an Escape handler. */
@@ -112,5 +113,27 @@ describe('useDialogFocus', () => {
     await settle()
     expect(focused()).toBe('trigger')
     expect(document.querySelectorAll('[inert]')).toHaveLength(0)
+  })
+
+  it('lets go while its page is covered and takes hold again when the page shows', async () => {
+    installTestPlatform()
+    const escaped = vi.fn()
+    const page = await mountPage(() => [h('button', { id: 'behind' }, 'x'), h(Dialog, { name: 'sheet', shown: true, closable: true, onClose: escaped })], {
+      route: '/pages/test/sheet',
+    })
+    await settle()
+    const behind = () => document.getElementById('behind')!
+    expect(behind().hasAttribute('inert')).toBe(true)
+    await page.hide()
+    await settle()
+    expect(behind().hasAttribute('inert')).toBe(false)
+    key('Escape')
+    expect(escaped).not.toHaveBeenCalled()
+    await page.show()
+    await settle()
+    expect(behind().hasAttribute('inert')).toBe(true)
+    key('Escape')
+    expect(escaped).toHaveBeenCalledTimes(1)
+    await page.unload()
   })
 })
