@@ -6,7 +6,7 @@
 import { ref } from 'vue'
 import { isSuccess, sameCode, type LoginData } from '@veltria/shared'
 import { router } from '@/platform'
-import { callCloudFunction, carrierLogin, CarrierError, type CarrierFailure } from '@/platform/carrierLogin'
+import { callCloudFunction, carrierLogin, CarrierError, type CarrierFailure } from '@/app/carrier'
 import { apiLocalLogin } from '@/api'
 import { useSubmit } from '@/composables/useSubmit'
 import { HOME, SMS_LOGIN, refreshLabels, sendRegisterRecord, startIm, storeSession } from './session'
