@@ -15,6 +15,7 @@ const INTRODUCES = ['喜欢收藏有故事的作品', '偶尔画画，经常逛�
  * other: the first of them has a fans list several pages long and follows many members.
  */
 const seed: SeedModule = {
+  demo: true,
   async run(ctx, rng: Rng) {
     const { db } = ctx
     const pics = await demoPictures(ctx)
