@@ -36,6 +36,7 @@ const member = {
   real_name: '欧阳娜娜',
   platform_id: 101,
   is_self: 1,
+  personal_hash: '0xabc',
 }
 
 function signIn() {
@@ -101,6 +102,10 @@ describe('signed in', () => {
     expect(p.element.querySelector('[data-field="mobile"]')!.textContent).toBe('138****5678')
     expect(p.text()).toContain('欧**娜')
     expect(p.element.querySelector('[data-field="wechat"]')!.textContent).toBe('*'.repeat(13))
+    button(p.element, '复制哈希值').click()
+    await tp.flush()
+    expect(tp.clipboard).toEqual(['0xabc'])
+    expect(p.text()).toContain('复制成功')
   })
 
   it('appends a page at each showing, never two at once, and reads the member again only when the marker is gone', async () => {

@@ -112,6 +112,18 @@ describe('following', () => {
     expect(button(p.element, '关注')).toBeTruthy()
   })
 
+  it('shares the member card with "拉黑", which only says so', async () => {
+    script()
+    const p = await open()
+    button(p.element, '分享').click()
+    await tp.flush()
+    const block = [...document.body.querySelectorAll<HTMLButtonElement>('.cs-target')].find((b) => b.textContent?.includes('拉黑'))!
+    block.click()
+    await tp.flush()
+    expect(p.text()).toContain('拉黑成功')
+    expect(tp.http.paths().some((x) => /block/i.test(x))).toBe(false)
+  })
+
   it('shows the server message of a refused follow and changes nothing; a record without the flag unfollows', async () => {
     script(record({ is_attention: undefined }))
     tp.http.on('/api/cancelAttentionAuthor', { code: 1, msg: '操作太频繁', data: null })
