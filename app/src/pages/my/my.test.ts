@@ -156,6 +156,24 @@ describe('signed in', () => {
     expect(cards(p)).toHaveLength(2)
   })
 
+  it('pull-down starts the tab over, reads the member and ends the indicator a second later', async () => {
+    script({ '/api/getMyAlbumList': page([card(1)]) })
+    const p = await open()
+    await p.reachBottom()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await p.pullDownRefresh()
+      expect(listRequests()).toEqual([1, 2, 1])
+      expect(tp.http.paths().filter((x) => x === '/api/getPersonalInfo')).toHaveLength(2)
+      vi.advanceTimersByTime(999)
+      expect(p.ctx.view.refreshing).toBe(true)
+      vi.advanceTimersByTime(1)
+      expect(p.ctx.view.refreshing).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('stops reach-bottom after an empty page, while a showing still asks', async () => {
     script()
     const p = await open()

@@ -96,3 +96,8 @@ export function tabView(index: TabIndex, m: ProfileMember | null): { kind: 'card
 export function cardWorkId(card: { id?: unknown; album_id?: unknown }): string {
   return card.id !== undefined && card.id !== null && card.id !== '' ? String(card.id) : String(card.album_id ?? '')
 }
+
+/** A member ID from a page parameter: empty text when missing or standing for a missing value. */
+export function pageMemberId(raw: string | undefined): string {
+  return !raw || raw === 'undefined' || raw === 'null' ? '' : raw
+}

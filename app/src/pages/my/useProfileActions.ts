@@ -1,7 +1,6 @@
 import { shallowRef } from 'vue'
-import { copyText, events, onLoad, onUnload, router } from '@/platform'
+import { copyText, events, onLoad, onUnload, router, stopPullDownRefresh, storage } from '@/platform'
 import { useStore } from '@/store'
-import { storage } from '@/platform'
 import { useToggles } from '@/composables/useToggles'
 import type { CardRecord } from '@/components/waterfall/cardBody.vue'
 import type { FunctionEntry } from '@/components/customShare/customShare.vue'
@@ -10,6 +9,8 @@ import blockIcon from '@/components/customShare/img/block.svg'
 import { cardWorkId, type ProfileMember } from './profile'
 
 export const LOGIN_PAGE = '/pages/login/login'
+/** The pull-down indicator ends this long after the pull. */
+export const REFRESH_MS = 1000
 
 type LikeInfo = { id?: number | string; album_id?: number | string; likestatus?: number; likecount?: number }
 
@@ -23,7 +24,7 @@ export interface ProfileActionOptions {
 
 /**
  * What both profile screens do alike: the `likeInfo` subscription (one per page instance,
- * removed on unload), opening cards and their authors, the like toggle on a card, the share
+ * removed on unload), the pull-down's end, opening cards and their authors, the like toggle on a card, the share
  * sheet with the member card and "拉黑", and copying the chain hash.
  */
 export function useProfileActions({ say, busy, tab }: ProfileActionOptions) {
@@ -36,8 +37,21 @@ export function useProfileActions({ say, busy, tab }: ProfileActionOptions) {
   const shareOps = shallowRef<FunctionEntry[]>([])
 
   const onLikeInfo = (p: LikeInfo) => (likeinfo.value = { ...p })
+  let refreshTimer: ReturnType<typeof setTimeout> | null = null
   onLoad(() => events.on('likeInfo', onLikeInfo))
-  onUnload(() => events.off('likeInfo', onLikeInfo))
+  onUnload(() => {
+    events.off('likeInfo', onLikeInfo)
+    if (refreshTimer) clearTimeout(refreshTimer)
+  })
+
+  /** Ends the pull-down indicator `REFRESH_MS` from now. */
+  function endRefreshLater() {
+    if (refreshTimer) clearTimeout(refreshTimer)
+    refreshTimer = setTimeout(() => {
+      refreshTimer = null
+      stopPullDownRefresh()
+    }, REFRESH_MS)
+  }
 
   /** Runs `action` when a session token is held, else opens the login screen. */
   function needsLogin(action: () => void) {
@@ -91,5 +105,5 @@ export function useProfileActions({ say, busy, tab }: ProfileActionOptions) {
     }
   }
 
-  return { signedIn, needsLogin, likeinfo, shareShow, shareData, shareOps, openCard, openAuthor, likeCard, openShare, closeShare, shareOp, copyHash }
+  return { signedIn, needsLogin, endRefreshLater, likeinfo, shareShow, shareData, shareOps, openCard, openAuthor, likeCard, openShare, closeShare, shareOp, copyHash }
 }
