@@ -96,7 +96,7 @@ describe('running a search', () => {
 
   it('drops a page that arrives after the search text or the tab changed', async () => {
     let release: (v: unknown) => void = () => {}
-    tp.http.on('/api/searchByType', (body) =>
+    tp.http.on('/api/searchByType', (body: Record<string, unknown>) =>
       body.search_name === '慢' && body.search_type === 1 ? new Promise((r) => (release = r)) : page(body.search_type === 2 ? [user(7)] : rows(1, 2)),
     )
     const p = await mountPage(search, { route: ROUTE })
