@@ -40,7 +40,8 @@ beforeAll(async () => {
   Object.assign(id, { viewer: memberId('10000000005'), author: memberId('10000000006'), fan: memberId('10000000007') })
   const db = t.ctx.db
   db.prepare("UPDATE member SET nickname = '青柠画室', personal_code = '123456789' WHERE id = ?").run(id.author)
-  db.prepare("UPDATE member SET nickname = '路人甲' WHERE id = ?").run(id.fan)
+  db.prepare("UPDATE member SET nickname = '路人甲', personal_code = '222222222' WHERE id = ?").run(id.fan)
+  db.prepare("UPDATE member SET personal_code = '111111111' WHERE id = ?").run(id.viewer)
   addWork('title', '星河漫游记', '一次夜游')
   addWork('text', '无题', '灵感来自星河漫游的夜晚')
   addWork('latin', 'Hello World')

@@ -85,12 +85,16 @@ describe('running a search', () => {
   })
 
   it('asks again for a page that was refused or not answered, so no page is skipped', async () => {
-    const replies: unknown[] = [page(rows(1, 10)), { code: 1, msg: '忙', data: null }, noAnswer(), page(rows(11, 2))]
+    const replies: unknown[] = [noAnswer(), page(rows(1, 10)), { code: 1, msg: '忙', data: null }, noAnswer(), page(rows(11, 2))]
     tp.http.on('/api/searchByType', () => replies.shift())
     const p = await mountPage(search, { route: ROUTE })
     await submit(p, '星河')
+    // a failed first page is not "nothing found": its footer asks again
+    expect(p.text()).not.toContain('暂时没有相关内容')
+    ;[...p.element.querySelectorAll('button')].find((b) => b.textContent === '加载失败请冲新尝试')!.click()
+    await tp.flush()
     for (let i = 0; i < 3; i++) await p.reachBottom()
-    expect(searches().map((s) => s[2])).toEqual([1, 2, 2, 2])
+    expect(searches().map((s) => s[2])).toEqual([1, 1, 2, 2, 2])
     expect(cards(p)).toHaveLength(12)
   })
 
