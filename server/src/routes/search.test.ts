@@ -131,6 +131,8 @@ describe('guesses and recommendations', () => {
     const record = (token: string, name: string) =>
       t.call('/api/recordClickSearch', { channel: 'oppo', source_type: 1, search_name: name, is_click: 2 }, token)
     for (let i = 0; i < 5; i++) await record(viewer, '刷词')
+    // an empty search is recorded too (the input and the history were empty), but never guessed
+    for (const phone of ['10000000005', '10000000006', '10000000007']) expect((await record(t.login(phone), '')).code).toBe(0)
     for (const phone of ['10000000005', '10000000006', '10000000007']) await record(t.login(phone), ' 水彩 ')
     const r = await t.call('/api/getGuessSearch', {})
     expect(r.data.map((g: { search_key: string }) => g.search_key)).toEqual(['水彩', '星空', '国风'])
