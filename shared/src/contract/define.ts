@@ -24,12 +24,18 @@
  * - `auth`: 'member' answers the session-expired code without a valid token; 'guest' serves both.
  * - Every field is built by a helper that takes its Chinese name first (validation messages
  *   name the field with it): `id`, `optionalId`, `int`, `num`, `flag`, `oneOf`, `text`, `digits`.
- *   A raw TypeBox schema may be passed through `named(name, schema)`.
+ *   A union is `named(name, anyOf([...]))`, its branches built with `integer`, `number`, `string`,
+ *   `literal` and `list`.
  * - `optional(field)` for a field the client may leave out; `withDefault(field, value)` for one
  *   the server fills in when absent (handlers then see it present).
  * - `paged(extra)` is the body of a paged list: `page_number`, `page_size` plus `extra`.
  * - `reply<T>()` only carries the type of the reply's `data` (nothing at run time).
  * - Uploads: `upload({ path, auth, form: fields({...}), data })`; the form fields arrive as text.
+ *
+ * Bundle size: every helper here is marked free of side effects, so a client bundle drops the
+ * declarations no screen uses. A TypeBox builder called directly in a family file, or a family
+ * namespace copied into a variable (`const shop = contract.shop`), keeps them all; the client
+ * refers to a declaration as `contract.<family>.<name>`.
  *
  * Numbers: the server turns numeric text into numbers exactly (decimal digits, an optional
  * leading "-", for `num` an optional fraction) before validating, so IDs may arrive as 5 or "5";
