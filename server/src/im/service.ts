@@ -30,7 +30,7 @@ function refuse(code: ImErrorCode, message: string): never {
 function str(v: unknown, name: string, max: number, allowEmpty = true): string {
   if (typeof v !== 'string') refuse('badRequest', `参数格式错误：${name}`)
   if (!allowEmpty && v === '') refuse('badRequest', `${name}不能为空`)
-  if (v.length > max) refuse('tooLong', `${name}不能超过${max}个字符`)
+  if (v.length > max && [...v].length > max) refuse('tooLong', `${name}不能超过${max}个字符`)
   if (v.includes('\u0000')) refuse('badRequest', `参数格式错误：${name}`)
   return v
 }
