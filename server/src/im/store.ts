@@ -123,13 +123,13 @@ export class ImStore {
   }
 
   conversations(viewer: number, pic: PictureUrl): ImConversation[] {
-    return (this.q.conversations.all({ me: viewer, peer: null }) as ConversationRow[]).map((r) => this.toConversation(r, viewer, pic))
+    return (this.q.conversations.all({ me: viewer, peer: null }) as ConversationRow[]).map((r) => this.toConversation(r, pic))
   }
 
   /** The conversation with a peer, empty when they have exchanged nothing yet. */
   conversation(viewer: number, peer: number, pic: PictureUrl): ImConversation {
     const row = this.q.conversations.get({ me: viewer, peer }) as ConversationRow | undefined
-    if (row) return this.toConversation(row, viewer, pic)
+    if (row) return this.toConversation(row, pic)
     const p = this.q.peer.get(peer) as { nickname: string; avatar: string }
     const userID = imUserId(this.prefix, peer)
     return { conversationID: c2cConversationId(userID), userProfile: { userID, nick: p.nickname, avatar: pic(p.avatar) }, lastMessage: null, unreadCount: 0 }
@@ -167,14 +167,14 @@ export class ImStore {
     }
   }
 
-  private toConversation(row: ConversationRow, viewer: number, pic: PictureUrl): ImConversation {
+  private toConversation(row: ConversationRow, pic: PictureUrl): ImConversation {
     const userID = imUserId(this.prefix, row.peer_id)
     const content = this.content(row, pic)
     return {
       conversationID: c2cConversationId(userID),
       userProfile: { userID, nick: row.nickname, avatar: pic(row.avatar) },
       lastMessage: { ...content, time: row.created_time, messageForShow: shown(content), fromAccount: imUserId(this.prefix, row.sender_id) },
-      unreadCount: viewer === row.peer_id ? 0 : row.unread,
+      unreadCount: row.unread,
     }
   }
 }
