@@ -22,7 +22,7 @@ describe('topic screen', () => {
   const requested = () => tp.http.requests.filter((r) => /Topic(Boutique|New)List/.test(r.path)).map((r) => [r.path.slice(8), r.body.page_number])
 
   it('pages the selected list and reloads "精选" from page 1 after "最新"', async () => {
-    tp.http.on('/api/getTopicBoutiqueList', (b) => ok({ data: Number((b as { page_number: number }).page_number) === 1 ? cards(1, 20) : cards(21, 4) }))
+    tp.http.on('/api/getTopicBoutiqueList', (b: unknown) => ok({ data: Number((b as { page_number: number }).page_number) === 1 ? cards(1, 20) : cards(21, 4) }))
     tp.http.on('/api/getTopicNewList', ok({ data: cards(50, 2) }))
     const p = await mountPage(topicDetail, { route: '/pages/explore/topicDetail', query: { topic_id: '4' } })
     expect(p.text()).toContain('3人参与')

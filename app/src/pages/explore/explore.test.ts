@@ -56,7 +56,7 @@ describe('explore screen', () => {
   it('pages activities by 20, one request at a time, and starts over when the view is chosen again', async () => {
     const pages: number[] = []
     let hold: (() => void) | null = null
-    tp.http.on('/api/getActivityList', (body) => {
+    tp.http.on('/api/getActivityList', (body: unknown) => {
       const n = Number((body as { page_number: number }).page_number)
       pages.push(n)
       const rows = n === 1 ? activities(1, 20) : n === 2 ? activities(21, 3) : []
