@@ -6,6 +6,7 @@ import { agreementUrls } from './constants'
 
 export { PRODUCT_NAME, loadSettings, ownOrigin, type Settings, type BuildEnv } from './settings'
 export { loginText, report } from './constants'
+export { LOGIN_ROUTE } from './routes'
 export { isAllowedWebUrl } from './webAllow'
 
 function readStoredPhone(): unknown {
@@ -29,6 +30,7 @@ const buildEnv = {
   VELTRIA_APP_ID: import.meta.env.VELTRIA_APP_ID,
   VELTRIA_SERVER_PHONE: import.meta.env.VELTRIA_SERVER_PHONE,
   VELTRIA_WEB_ALLOW_LIST: import.meta.env.VELTRIA_WEB_ALLOW_LIST,
+  VELTRIA_CODE_FREE_LOGIN: import.meta.env.VELTRIA_CODE_FREE_LOGIN,
   VELTRIA_CHANNEL: import.meta.env.VELTRIA_CHANNEL,
 }
 

@@ -24,6 +24,7 @@ describe('numbers and IDs arrive exactly or not at all', () => {
     ['an ID with a plus sign', '/api/getAlbumDetail', '{"album_id":"+5"}'],
     ['an ID past the safe integers', '/api/getAlbumDetail', '{"album_id":"90071992547409930"}'],
     ['an ID given as true', '/api/getAlbumDetail', '{"album_id":true}'],
+    ['an ID of 1e300', '/api/getAlbumDetail', '{"album_id":1e300}'],
     ['a negative author', '/api/addAttentionAuthor', '{"author_member_id":"-3"}'],
     ['a page size of Infinity as text', '/api/indexList', '{"page_number":1,"page_size":"Infinity"}'],
     ['a page size that reads as Infinity', '/api/indexList', '{"page_number":1,"page_size":1e999}'],

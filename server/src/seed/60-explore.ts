@@ -7,6 +7,7 @@ import type { SeedModule } from './run.js'
  * first two topic rows of every recommended topic are marked curated so "精选" is never empty.
  */
 const seed: SeedModule = {
+  demo: true,
   async run(ctx) {
     const { db } = ctx
     const pics = await demoPictures(ctx)

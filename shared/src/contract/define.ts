@@ -24,12 +24,18 @@
  * - `auth`: 'member' answers the session-expired code without a valid token; 'guest' serves both.
  * - Every field is built by a helper that takes its Chinese name first (validation messages
  *   name the field with it): `id`, `optionalId`, `int`, `num`, `flag`, `oneOf`, `text`, `digits`.
- *   A raw TypeBox schema may be passed through `named(name, schema)`.
+ *   A union is `named(name, anyOf([...]))`, its branches built with `integer`, `number`, `string`,
+ *   `literal` and `list`.
  * - `optional(field)` for a field the client may leave out; `withDefault(field, value)` for one
  *   the server fills in when absent (handlers then see it present).
  * - `paged(extra)` is the body of a paged list: `page_number`, `page_size` plus `extra`.
  * - `reply<T>()` only carries the type of the reply's `data` (nothing at run time).
  * - Uploads: `upload({ path, auth, form: fields({...}), data })`; the form fields arrive as text.
+ *
+ * Bundle size: every helper here is marked free of side effects, so a client bundle drops the
+ * declarations no screen uses. A TypeBox builder called directly in a family file, or a family
+ * namespace copied into a variable (`const shop = contract.shop`), keeps them all; the client
+ * refers to a declaration as `contract.<family>.<name>`.
  *
  * Numbers: the server turns numeric text into numbers exactly (decimal digits, an optional
  * leading "-", for `num` an optional fraction) before validating, so IDs may arrive as 5 or "5";
@@ -43,7 +49,13 @@ import {
   Optional,
   String as StringSchema,
   Union,
+  Array as ArraySchema,
+  Unknown as UnknownSchema,
+  type IntegerOptions,
+  type NumberOptions,
   type Static,
+  type StringOptions,
+  type TArray,
   type TInteger,
   type TLiteral,
   type TNumber,
@@ -52,6 +64,7 @@ import {
   type TSchema,
   type TString,
   type TUnion,
+  type TUnknown,
 } from '@sinclair/typebox'
 
 export type Auth = 'member' | 'guest'
@@ -80,15 +93,18 @@ export interface UploadOperation<P extends string = string, F extends TObject = 
 
 export type AnyOperation = Operation<string, TObject, unknown> | UploadOperation<string, TObject, unknown>
 
+/* @__NO_SIDE_EFFECTS__ */
 export function define<P extends string, B extends TObject, D>(decl: { path: P; auth: Auth; body: B; data: D }): Operation<P, B, D> {
   return { kind: 'json', ...decl }
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function upload<P extends string, F extends TObject, D>(decl: { path: P; auth: Auth; form: F; data: D }): UploadOperation<P, F, D> {
   return { kind: 'upload', ...decl }
 }
 
 /** Type carrier of a reply's `data`. */
+/* @__NO_SIDE_EFFECTS__ */
 export function reply<T>(): T {
   return undefined as T
 }
@@ -97,29 +113,37 @@ export function reply<T>(): T {
  * A request body of the listed fields and no others. The server drops unlisted fields before its
  * handlers see them, rather than refusing the request.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function fields<F extends FieldMap>(props: F): TObject<F> {
   return ObjectSchema(props, { additionalProperties: false })
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function named<S extends TSchema>(name: string, schema: S): Named<S> {
   return { ...schema, title: name } as Named<S>
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function optional<S extends Named>(schema: S): TOptional<S> {
   return Optional(schema) as TOptional<S>
 }
 
 /** An optional field the server fills in with `value` when it is absent. */
+/* @__NO_SIDE_EFFECTS__ */
 export function withDefault<S extends Named, V>(schema: S, value: V): TOptional<S & { default: V }> {
   return Optional({ ...schema, default: value } as S & { default: V }) as TOptional<S & { default: V }>
 }
 
+/** Largest ID: IDs stay exact as numbers. */
+export const MAX_ID = Number.MAX_SAFE_INTEGER
+
 /** A record ID: a positive whole number (digit text converts). */
-export const id = (name: string): Named<TInteger> => Integer({ minimum: 1, title: name }) as Named<TInteger>
+export const id = /* @__NO_SIDE_EFFECTS__ */ (name: string): Named<TInteger> =>
+  Integer({ minimum: 1, maximum: MAX_ID, title: name }) as Named<TInteger>
 
 /** An ID that may also be empty text ("" when the page had none). */
-export const optionalId = (name: string): Named<TUnion<[TInteger, TString]>> =>
-  named(name, Union([Integer({ minimum: 1 }), StringSchema({ maxLength: 0 })]))
+export const optionalId = /* @__NO_SIDE_EFFECTS__ */ (name: string): Named<TUnion<[TInteger, TString]>> =>
+  named(name, Union([Integer({ minimum: 1, maximum: MAX_ID }), StringSchema({ maxLength: 0 })]))
 
 export interface Range {
   minimum?: number
@@ -127,12 +151,13 @@ export interface Range {
 }
 
 /** A whole number, optionally bounded. */
-export const int = (name: string, range: Range = {}): Named<TInteger> => Integer({ ...range, title: name }) as Named<TInteger>
+export const int = /* @__NO_SIDE_EFFECTS__ */ (name: string, range: Range = {}): Named<TInteger> => Integer({ ...range, title: name }) as Named<TInteger>
 
 /** A number that may have a fraction (amounts in yuan), optionally bounded. */
-export const num = (name: string, range: Range = {}): Named<TNumber> => NumberSchema({ ...range, title: name }) as Named<TNumber>
+export const num = /* @__NO_SIDE_EFFECTS__ */ (name: string, range: Range = {}): Named<TNumber> => NumberSchema({ ...range, title: name }) as Named<TNumber>
 
 /** One of the listed values. */
+/* @__NO_SIDE_EFFECTS__ */
 export function oneOf<const V extends readonly (number | string)[]>(
   name: string,
   values: V,
@@ -141,15 +166,24 @@ export function oneOf<const V extends readonly (number | string)[]>(
 }
 
 /** A yes/no flag on the wire: 1 yes, 2 no. */
-export const flag = (name: string) => oneOf(name, [1, 2] as const)
+export const flag = /* @__NO_SIDE_EFFECTS__ */ (name: string) => oneOf(name, [1, 2] as const)
 
 /** Text of at most `maxLength` characters (and at least `minLength`). */
-export const text = (name: string, maxLength: number, minLength?: number): Named<TString> =>
+export const text = /* @__NO_SIDE_EFFECTS__ */ (name: string, maxLength: number, minLength?: number): Named<TString> =>
   StringSchema({ maxLength, ...(minLength === undefined ? {} : { minLength }), title: name }) as Named<TString>
 
 /** Text of decimal digits only (phone numbers, codes), `min`..`max` of them. */
-export const digits = (name: string, min: number, max: number = min): Named<TString> =>
+export const digits = /* @__NO_SIDE_EFFECTS__ */ (name: string, min: number, max: number = min): Named<TString> =>
   StringSchema({ pattern: `^[0-9]{${min},${max}}$`, title: name }) as Named<TString>
+
+/** Unnamed schema pieces, for the branches of a `named(...)` union. */
+export const anyOf = /* @__NO_SIDE_EFFECTS__ */ <T extends TSchema[]>(schemas: [...T]): TUnion<T> => Union(schemas) as unknown as TUnion<T>
+export const integer = /* @__NO_SIDE_EFFECTS__ */ (options: IntegerOptions = {}): TInteger => Integer(options)
+export const number = /* @__NO_SIDE_EFFECTS__ */ (options: NumberOptions = {}): TNumber => NumberSchema(options)
+export const string = /* @__NO_SIDE_EFFECTS__ */ (options: StringOptions = {}): TString =>
+  StringSchema(options)
+export const literal = /* @__NO_SIDE_EFFECTS__ */ <V extends number | string>(value: V): TLiteral<V> => Literal(value)
+export const list = /* @__NO_SIDE_EFFECTS__ */ (maxItems: number): TArray<TUnknown> => ArraySchema(UnknownSchema(), { maxItems })
 
 /** Largest page number a list serves; beyond it no list has rows. */
 export const MAX_PAGE_NUMBER = 10000
@@ -163,12 +197,13 @@ export const pageFields = {
 }
 
 /** The body of a paged list: `page_number`, `page_size` and the list's own fields. */
+/* @__NO_SIDE_EFFECTS__ */
 export function paged<F extends FieldMap = Record<never, never>>(extra: F = {} as F): TObject<typeof pageFields & F> {
   return fields({ ...pageFields, ...extra })
 }
 
 /** No fields. */
-export const none = (): TObject<Record<never, never>> => fields({})
+export const none = /* @__NO_SIDE_EFFECTS__ */ (): TObject<Record<never, never>> => fields({})
 
 type NumberLike<T> = T extends number ? (number extends T ? number | string : T | `${T}`) : T
 

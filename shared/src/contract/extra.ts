@@ -1,17 +1,16 @@
 // Picture uploads, reporting and help
-import { Literal, String as StringSchema, Union } from '@sinclair/typebox'
 import { extraPaths } from '../paths.js'
 import type { HelpReply, ReportReason, UploadedPicture } from '../records/index.js'
-import { define, fields, id, int, named, none, optional, reply, text, upload } from './define.js'
+import { anyOf, define, fields, id, int, literal, named, none, optional, reply, string, text, upload } from './define.js'
 
 /** One picture of a work, report, feedback or cooperation request; empty fields take their defaults. */
 export const uploadImage = upload({
   path: extraPaths.uploadImage,
   auth: 'member',
   form: fields({
-    type: optional(named('类型', StringSchema({ pattern: '^[A-Za-z_]{0,20}$' }))),
+    type: optional(named('类型', string({ pattern: '^[A-Za-z_]{0,20}$' }))),
     /** 1: a picture of an NFT/NFR work; 2 (the default): anything else */
-    is_ipfs: optional(named('上链标记', Union([Literal(1), Literal(2), StringSchema({ maxLength: 0 })]))),
+    is_ipfs: optional(named('上链标记', anyOf([literal(1), literal(2), string({ maxLength: 0 })]))),
   }),
   data: reply<UploadedPicture>(),
 })

@@ -1,12 +1,11 @@
 // Home feed
 import type { FollowEntry, LabelsAndRights, Page, RecommendUser, Rows, WorkCard } from '../records/index.js'
-import { Integer, String as StringSchema, Union } from '@sinclair/typebox'
-import { define, named, none, optional, paged, reply } from './define.js'
+import { anyOf, define, integer, named, none, optional, paged, reply, string } from './define.js'
 
 /** The selected work label, -1 (or empty) for every label. */
 const parentLabel = named(
   '作品标签',
-  Union([Integer({ minimum: -1, not: { const: 0 } }), StringSchema({ maxLength: 0 })]),
+  anyOf([integer({ minimum: -1, not: { const: 0 } }), string({ maxLength: 0 })]),
 )
 
 export const indexList = define({

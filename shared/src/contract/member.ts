@@ -1,10 +1,9 @@
 // Member profile and real-name verification
-import { Integer, String as StringSchema, Union } from '@sinclair/typebox'
 import type { FaceToken, Label, Member, RealInfo } from '../records/index.js'
-import { define, fields, id, int, named, none, reply, text } from './define.js'
+import { anyOf, define, fields, id, int, integer, named, none, reply, string, text } from './define.js'
 
 /** The new value: text, or a number for the sex and the privacy switches. */
-const info = (maxLength: number) => named('修改内容', Union([StringSchema({ maxLength }), Integer()]))
+const info = (maxLength: number) => named('修改内容', anyOf([string({ maxLength }), integer()]))
 
 export const getPersonalInfo = define({ path: '/api/getPersonalInfo', auth: 'member', body: none(), data: reply<Member>() })
 

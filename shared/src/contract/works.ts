@@ -1,12 +1,29 @@
 // Works, comments and publishing
-import { Array as ArraySchema, Integer, Number as NumberSchema, String as StringSchema, Union, Unknown } from '@sinclair/typebox'
 import type { AlbumDraft, CommentRecord, DownloadRecord, Page, WorkDetail } from '../records/index.js'
-import { define, fields, flag, id, named, none, oneOf, optional, optionalId, paged, reply, text } from './define.js'
+import {
+  anyOf,
+  define,
+  fields,
+  flag,
+  id,
+  integer,
+  list,
+  named,
+  none,
+  number,
+  oneOf,
+  optional,
+  optionalId,
+  paged,
+  reply,
+  string,
+  text,
+} from './define.js'
 
 const album = fields({ album_id: id('作品ID') })
 const comment = fields({ comment_id: id('评论ID') })
 /** Comment text; its length is checked with the text itself, for one clear refusal. */
-const content = named('内容', StringSchema())
+const content = named('内容', string())
 
 export const getAlbumDetail = define({ path: '/api/getAlbumDetail', auth: 'guest', body: album, data: reply<WorkDetail>() })
 
@@ -69,7 +86,7 @@ export const downloadAlbumImage = define({
 })
 
 /** Local form state the publish screen sends along; the server ignores it. */
-const formState = (name: string) => optional(named(name, ArraySchema(Unknown(), { maxItems: 20 })))
+const formState = (name: string) => optional(named(name, list(20)))
 
 /** The publish form, as the check, the release and the draft carry it. */
 const publishForm = {
@@ -81,11 +98,11 @@ const publishForm = {
   parent_label: text('作品分类', 100),
   children_label: optional(text('子分类', 100)),
   /** yuan as typed */
-  price: optional(named('价格', Union([StringSchema({ maxLength: 20 }), NumberSchema()]))),
-  priceNum: optional(named('价格', Union([StringSchema({ maxLength: 20 }), NumberSchema()]))),
+  price: optional(named('价格', anyOf([string({ maxLength: 20 }), number()]))),
+  priceNum: optional(named('价格', anyOf([string({ maxLength: 20 }), number()]))),
   /** -1 unlimited, else the typed number of copies */
-  quantity: optional(named('数量', Union([Integer({ minimum: -1 }), StringSchema({ pattern: '^[0-9]{0,9}$' })]))),
-  quantityNum: optional(named('数量', Union([Integer({ minimum: -1 }), StringSchema({ pattern: '^[0-9]{0,9}$' })]))),
+  quantity: optional(named('数量', anyOf([integer({ minimum: -1 }), string({ pattern: '^[0-9]{0,9}$' })]))),
+  quantityNum: optional(named('数量', anyOf([integer({ minimum: -1 }), string({ pattern: '^[0-9]{0,9}$' })]))),
   rights_id: optional(optionalId('权益')),
   album_intro: optional(text('作品介绍', 1000)),
   author_intro: optional(text('作者介绍', 1000)),
@@ -105,7 +122,7 @@ export const checkReleaseAlbum = define({
   auth: 'member',
   body: fields({
     ...publishForm,
-    image_detail: optional(named('作品图片', Union([StringSchema({ maxLength: 20000 }), ArraySchema(Unknown(), { maxItems: 20 })]))),
+    image_detail: optional(named('作品图片', anyOf([string({ maxLength: 20000 }), list(20)]))),
   }),
   data: reply<null>(),
 })
