@@ -18,6 +18,7 @@ import type {
   UploadRequest,
   UploadResponse,
 } from './types'
+import { isLocalPicture, keepPicture, readPicture } from './localPictures'
 
 export const NETWORK_TIMEOUT_MS = 60000
 
@@ -98,6 +99,11 @@ function localAddress(blob: Blob): string {
 async function fileBlob(path: string): Promise<Blob> {
   const known = localFiles.get(path)
   if (known) return known
+  if (isLocalPicture(path)) {
+    const kept = await readPicture(path)
+    if (!kept) throw new Error('file gone')
+    return kept
+  }
   const res = await fetch(path)
   if (!res.ok) throw new Error(`file ${res.status}`)
   return res.blob()
@@ -196,7 +202,8 @@ export function chooseImages(o: ChooseImageOptions): Promise<PickedFile[] | null
       const picked: PickedFile[] = []
       for (const f of chosen) {
         const blob = shrink ? await compress(f) : f
-        picked.push({ path: localAddress(blob), size: blob.size, blob, name: f.name })
+        const path = o.keep ? await keepPicture(blob).catch(() => localAddress(blob)) : localAddress(blob)
+        picked.push({ path, size: blob.size, blob, name: f.name })
       }
       finish(picked)
     })
