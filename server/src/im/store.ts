@@ -25,10 +25,16 @@ interface ConversationRow extends MessageRow {
 
 const MESSAGE_COLUMNS = `m.id, m.sender_id, m.receiver_id, m.kind, m.body, m.created_time, s.avatar AS sender_avatar`
 
-/** Display text of a conversation's last message. */
+/** Display text of a conversation's last message; a share card shows its own short text ("[动态]"). */
 function shown(content: ImContent): string {
   if (content.kind === 'text') return content.text
   if (content.kind === 'image') return '[图片]'
+  try {
+    const card = JSON.parse(content.description) as { content?: unknown } | null
+    if (typeof card?.content === 'string' && card.content.length <= 20) return card.content
+  } catch {
+    // not a card
+  }
   return '[自定义消息]'
 }
 
