@@ -81,12 +81,8 @@ const NOT_SERVED_YET = [
   '/api/modifyWallet',
   '/api/delWallet',
   '/api/chainSearch',
-  '/api/addFeedback',
-  '/api/getFeedbackList',
-  '/api/addCooperation',
   '/api/getReportTypeList',
   '/api/addReport',
-  '/api/helpService',
 ]
 
 let t: TestServer

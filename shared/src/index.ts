@@ -13,3 +13,4 @@ export type {
   ServerBody,
   UploadOperation,
 } from './contract/define.js'
+export * from './support.js'
