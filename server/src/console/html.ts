@@ -29,7 +29,8 @@ export function table(head: string[], rows: string[][], empty: string): string {
 }
 
 export function thumbs(addresses: string[]): string {
-  return addresses.map((a) => `<a href="${esc(a)}" target="_blank" rel="noopener"><img class="thumb" src="${esc(a)}" alt=""></a>`).join('')
+  const links = addresses.map((a) => `<a href="${esc(a)}" target="_blank" rel="noopener"><img class="thumb" src="${esc(a)}" alt=""></a>`)
+  return links.length ? `<div class="pics">${links.join('')}</div>` : ''
 }
 
 export const CONSOLE_CSS = `
@@ -41,10 +42,10 @@ section{background:#fff;border-radius:10px;padding:12px 18px;margin-bottom:18px}
 section h2{font-size:16px;margin:4px 0 10px}
 table{border-collapse:collapse;width:100%}th,td{text-align:left;vertical-align:top;padding:6px 8px;border-top:1px solid #eee}
 th{color:#666;font-weight:500;white-space:nowrap}td.text{white-space:pre-wrap;max-width:420px;word-break:break-word}
-.thumb{width:48px;height:48px;object-fit:cover;border-radius:4px;margin:0 4px 4px 0}
+.pics{display:flex;flex-wrap:wrap;min-width:104px}.thumb{width:48px;height:48px;object-fit:cover;border-radius:4px;margin:0 4px 4px 0}
 form{display:flex;gap:6px;align-items:flex-start;margin:0}textarea{min-width:240px;min-height:38px}
 input[type=text],textarea{font:inherit;padding:4px 6px;border:1px solid #ccc;border-radius:4px}
-button{font:inherit;padding:4px 12px;border:0;border-radius:4px;background:#1a1a1a;color:#fff;cursor:pointer}
+button{font:inherit;padding:4px 12px;border:0;border-radius:4px;background:#1a1a1a;color:#fff;cursor:pointer;white-space:nowrap}
 .flash{background:#e8f6ec;border:1px solid #9bd3ad;padding:8px 12px;border-radius:6px;margin-bottom:14px}
 .flash.bad{background:#fdecec;border-color:#e7a3a3}.empty,.note{color:#888}.done{color:#2a8a4a}
 `

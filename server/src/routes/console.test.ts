@@ -46,10 +46,19 @@ describe('operator console', () => {
     expect(t.ctx.db.prepare('SELECT title, content FROM platform_notice').all()).toEqual([{ title: '维护', content: '今晚维护' }])
   })
 
-  it('is not there for another address or outside local mode', async () => {
+  it('is not there for another address, a foreign host name or outside local mode', async () => {
     expect((await t.app.inject({ url: '/sandbox/console', remoteAddress: '192.168.1.5' })).statusCode).toBe(404)
     expect((await post('/sandbox/console/notices/publish', { title: 'a', content: 'b' }, '10.0.0.8')).statusCode).toBe(404)
     expect((await t.app.inject({ url: '/sandbox/console', headers: { 'x-forwarded-for': '127.0.0.1' }, remoteAddress: '10.0.0.8' })).statusCode).toBe(404)
+    const rebound = await t.app.inject({ url: '/sandbox/console', headers: { host: 'evil.example:8080' } })
+    expect(rebound.statusCode).toBe(404)
+    const multipart = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/console/notices/publish',
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      payload: '--x--\r\n',
+    })
+    expect(multipart.statusCode).toBe(415)
     const hosted = await testServer({ seed: false, env: { VELTRIA_LOCAL_MODE: '0' } })
     expect((await hosted.app.inject({ url: '/sandbox/console' })).statusCode).toBe(404)
     await hosted.close()

@@ -9,9 +9,14 @@ import { Refusal, fail, ok } from '../reply.js'
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const TITLE = 'Veltria 运营台'
 
-/** The socket's own address: a forwarded-for header never makes a request local. */
+const LOCAL_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
+
+/**
+ * The socket's own address (a forwarded-for header never makes a request local), asked for under
+ * a local host name, so a foreign name pointed at this machine never reaches the console.
+ */
 function fromLoopback(req: FastifyRequest): boolean {
-  return LOOPBACK.has(req.socket.remoteAddress ?? '')
+  return LOOPBACK.has(req.socket.remoteAddress ?? '') && LOCAL_HOST.test(req.headers.host ?? '')
 }
 
 function notFound(reply: FastifyReply) {
@@ -55,7 +60,9 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext) {
       const section = SECTIONS.find((s) => s.id === req.params.section)
       const run = section && Object.hasOwn(section.actions, req.params.action) ? section.actions[req.params.action] : undefined
       if (!section || !run) return notFound(reply)
-      const form = req.headers['content-type']?.startsWith('application/x-www-form-urlencoded') ?? false
+      const contentType = req.headers['content-type'] ?? ''
+      const form = contentType.startsWith('application/x-www-form-urlencoded')
+      if (!form && !contentType.startsWith('application/json')) return reply.status(415).send(fail('请求格式错误'))
       const raw = (req.body ?? {}) as Record<string, unknown>
       const fields: Record<string, string> = {}
       for (const [k, v] of Object.entries(raw)) if (typeof v === 'string' || typeof v === 'number') fields[k] = String(v)
