@@ -1,9 +1,11 @@
+import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Shipping addresses
-export const apiGetMyAddressList = op('/api/getMyAddressList')
+const address = contract.address
+export const apiGetMyAddressList = op(address.getMyAddressList)
 export const apigetMyAddressList = apiGetMyAddressList
-export const apiGetAddressInfo = op('/api/getAddressInfo')
-export const apiAddAddress = op('/api/addAddress')
-export const apiModifyAddress = op('/api/modifyAddress')
-export const apiDelAddress = op('/api/delAddress')
+export const apiGetAddressInfo = op(address.getAddressInfo)
+export const apiAddAddress = op(address.addAddress)
+export const apiModifyAddress = op(address.modifyAddress)
+export const apiDelAddress = op(address.delAddress)

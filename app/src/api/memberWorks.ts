@@ -1,11 +1,13 @@
+import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Works lists of a member
-export const apiGetMyAlbumList = op('/api/getMyAlbumList')
-export const apiGetMyLikeAlbumList = op('/api/getMyLikeAlbumList')
-export const apiGetMyCollectionlist = op('/api/getMyCollectionlist')
-export const apiGetMyBuyList = op('/api/getMyBuyList')
-export const apiGetOthersAlbumList = op('/api/getOthersAlbumList')
-export const apiGetOthersLikeAlbumList = op('/api/getOthersLikeAlbumList')
-export const apiGetOthersCollectionlist = op('/api/getOthersCollectionlist')
-export const apiGetOthersBuyList = op('/api/getOthersBuyList')
+const works = contract.memberWorks
+export const apiGetMyAlbumList = op(works.getMyAlbumList)
+export const apiGetMyLikeAlbumList = op(works.getMyLikeAlbumList)
+export const apiGetMyCollectionlist = op(works.getMyCollectionlist)
+export const apiGetMyBuyList = op(works.getMyBuyList)
+export const apiGetOthersAlbumList = op(works.getOthersAlbumList)
+export const apiGetOthersLikeAlbumList = op(works.getOthersLikeAlbumList)
+export const apiGetOthersCollectionlist = op(works.getOthersCollectionlist)
+export const apiGetOthersBuyList = op(works.getOthersBuyList)

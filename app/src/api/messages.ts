@@ -1,9 +1,11 @@
+import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Messages and notices
-export const apiGetNoticeList = op('/api/getNoticeList')
-export const apiGetAttentionMessageList = op('/api/getAttentionMessageList')
-export const apiGetLikeMessageList = op('/api/getLikeMessageList')
-export const apiGetCollectionMessageList = op('/api/getCollectionMessageList')
-export const apiGetCommentMessageList = op('/api/getCommentMessageList')
-export const apiGetLikeCommentMessageList = op('/api/getLikeCommentMessageList')
+const messages = contract.messages
+export const apiGetNoticeList = op(messages.getNoticeList)
+export const apiGetAttentionMessageList = op(messages.getAttentionMessageList)
+export const apiGetLikeMessageList = op(messages.getLikeMessageList)
+export const apiGetCollectionMessageList = op(messages.getCollectionMessageList)
+export const apiGetCommentMessageList = op(messages.getCommentMessageList)
+export const apiGetLikeCommentMessageList = op(messages.getLikeCommentMessageList)

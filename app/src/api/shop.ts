@@ -1,15 +1,17 @@
+import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Goods, orders and payment
-export const apiGoodsDetail = op('/api/getAlbumProductDetail')
-export const apiConfirmOrder = op('/api/albumBuyNow')
-export const apigetproductBuyNow = op('/api/productBuyNow')
-export const apicreateOrder = op('/api/createOrder')
-export const apigetcreateOrderByProduct = op('/api/createOrderByProduct')
-export const apipayOrder = op('/api/payOrder')
-export const apigetMyOrderList = op('/api/getMyOrderList')
-export const apigetOrderDetail = op('/api/getOrderDetail')
-export const apigetConfirmOrder = op('/api/confirmOrder')
-export const apicancelOrder = op('/api/cancelOrder')
-export const apigetCheckLogistics = op('/api/getOrderLogistics')
-export const apigeteditOrderAddress = op('/api/editOrderAddress')
+const shop = contract.shop
+export const apiGoodsDetail = op(shop.getAlbumProductDetail)
+export const apiConfirmOrder = op(shop.albumBuyNow)
+export const apigetproductBuyNow = op(shop.productBuyNow)
+export const apicreateOrder = op(shop.createOrder)
+export const apigetcreateOrderByProduct = op(shop.createOrderByProduct)
+export const apipayOrder = op(shop.payOrder)
+export const apigetMyOrderList = op(shop.getMyOrderList)
+export const apigetOrderDetail = op(shop.getOrderDetail)
+export const apigetConfirmOrder = op(shop.confirmOrder)
+export const apicancelOrder = op(shop.cancelOrder)
+export const apigetCheckLogistics = op(shop.getOrderLogistics)
+export const apigeteditOrderAddress = op(shop.editOrderAddress)

@@ -1,14 +1,16 @@
+import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Topics and activities
-export const apiGetTopicList = op('/api/getTopicList')
+const topics = contract.topics
+export const apiGetTopicList = op(topics.getTopicList)
 export const apigetTopicList = apiGetTopicList
-export const apiGetTopicDetail = op('/api/getTopicDetail')
-export const apiGetTopicNewList = op('/api/getTopicNewList')
-export const apiGetTopicBoutiqueList = op('/api/getTopicBoutiqueList')
-export const apiGetTopicBannerList = op('/api/getTopicBannerList')
-export const apiGetRecommendTopic = op('/api/getRecommendTopic')
-export const apiGetActivityList = op('/api/getActivityList')
-export const apiGetActivityDetail = op('/api/getActivityDetail')
-export const apiGetActivityAlbumList = op('/api/getActivityAlbumList')
-export const apiGetActivityBannerList = op('/api/getActivityBannerList')
+export const apiGetTopicDetail = op(topics.getTopicDetail)
+export const apiGetTopicNewList = op(topics.getTopicNewList)
+export const apiGetTopicBoutiqueList = op(topics.getTopicBoutiqueList)
+export const apiGetTopicBannerList = op(topics.getTopicBannerList)
+export const apiGetRecommendTopic = op(topics.getRecommendTopic)
+export const apiGetActivityList = op(topics.getActivityList)
+export const apiGetActivityDetail = op(topics.getActivityDetail)
+export const apiGetActivityAlbumList = op(topics.getActivityAlbumList)
+export const apiGetActivityBannerList = op(topics.getActivityBannerList)
