@@ -2,10 +2,9 @@ import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Shipping addresses
-const address = contract.address
-export const apiGetMyAddressList = op(address.getMyAddressList)
+export const apiGetMyAddressList = op(contract.address.getMyAddressList)
 export const apigetMyAddressList = apiGetMyAddressList
-export const apiGetAddressInfo = op(address.getAddressInfo)
-export const apiAddAddress = op(address.addAddress)
-export const apiModifyAddress = op(address.modifyAddress)
-export const apiDelAddress = op(address.delAddress)
+export const apiGetAddressInfo = op(contract.address.getAddressInfo)
+export const apiAddAddress = op(contract.address.addAddress)
+export const apiModifyAddress = op(contract.address.modifyAddress)
+export const apiDelAddress = op(contract.address.delAddress)

@@ -2,12 +2,11 @@ import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Works lists of a member
-const works = contract.memberWorks
-export const apiGetMyAlbumList = op(works.getMyAlbumList)
-export const apiGetMyLikeAlbumList = op(works.getMyLikeAlbumList)
-export const apiGetMyCollectionlist = op(works.getMyCollectionlist)
-export const apiGetMyBuyList = op(works.getMyBuyList)
-export const apiGetOthersAlbumList = op(works.getOthersAlbumList)
-export const apiGetOthersLikeAlbumList = op(works.getOthersLikeAlbumList)
-export const apiGetOthersCollectionlist = op(works.getOthersCollectionlist)
-export const apiGetOthersBuyList = op(works.getOthersBuyList)
+export const apiGetMyAlbumList = op(contract.memberWorks.getMyAlbumList)
+export const apiGetMyLikeAlbumList = op(contract.memberWorks.getMyLikeAlbumList)
+export const apiGetMyCollectionlist = op(contract.memberWorks.getMyCollectionlist)
+export const apiGetMyBuyList = op(contract.memberWorks.getMyBuyList)
+export const apiGetOthersAlbumList = op(contract.memberWorks.getOthersAlbumList)
+export const apiGetOthersLikeAlbumList = op(contract.memberWorks.getOthersLikeAlbumList)
+export const apiGetOthersCollectionlist = op(contract.memberWorks.getOthersCollectionlist)
+export const apiGetOthersBuyList = op(contract.memberWorks.getOthersBuyList)

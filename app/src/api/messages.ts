@@ -2,10 +2,9 @@ import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Messages and notices
-const messages = contract.messages
-export const apiGetNoticeList = op(messages.getNoticeList)
-export const apiGetAttentionMessageList = op(messages.getAttentionMessageList)
-export const apiGetLikeMessageList = op(messages.getLikeMessageList)
-export const apiGetCollectionMessageList = op(messages.getCollectionMessageList)
-export const apiGetCommentMessageList = op(messages.getCommentMessageList)
-export const apiGetLikeCommentMessageList = op(messages.getLikeCommentMessageList)
+export const apiGetNoticeList = op(contract.messages.getNoticeList)
+export const apiGetAttentionMessageList = op(contract.messages.getAttentionMessageList)
+export const apiGetLikeMessageList = op(contract.messages.getLikeMessageList)
+export const apiGetCollectionMessageList = op(contract.messages.getCollectionMessageList)
+export const apiGetCommentMessageList = op(contract.messages.getCommentMessageList)
+export const apiGetLikeCommentMessageList = op(contract.messages.getLikeCommentMessageList)

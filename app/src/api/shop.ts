@@ -2,16 +2,15 @@ import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Goods, orders and payment
-const shop = contract.shop
-export const apiGoodsDetail = op(shop.getAlbumProductDetail)
-export const apiConfirmOrder = op(shop.albumBuyNow)
-export const apigetproductBuyNow = op(shop.productBuyNow)
-export const apicreateOrder = op(shop.createOrder)
-export const apigetcreateOrderByProduct = op(shop.createOrderByProduct)
-export const apipayOrder = op(shop.payOrder)
-export const apigetMyOrderList = op(shop.getMyOrderList)
-export const apigetOrderDetail = op(shop.getOrderDetail)
-export const apigetConfirmOrder = op(shop.confirmOrder)
-export const apicancelOrder = op(shop.cancelOrder)
-export const apigetCheckLogistics = op(shop.getOrderLogistics)
-export const apigeteditOrderAddress = op(shop.editOrderAddress)
+export const apiGoodsDetail = op(contract.shop.getAlbumProductDetail)
+export const apiConfirmOrder = op(contract.shop.albumBuyNow)
+export const apigetproductBuyNow = op(contract.shop.productBuyNow)
+export const apicreateOrder = op(contract.shop.createOrder)
+export const apigetcreateOrderByProduct = op(contract.shop.createOrderByProduct)
+export const apipayOrder = op(contract.shop.payOrder)
+export const apigetMyOrderList = op(contract.shop.getMyOrderList)
+export const apigetOrderDetail = op(contract.shop.getOrderDetail)
+export const apigetConfirmOrder = op(contract.shop.confirmOrder)
+export const apicancelOrder = op(contract.shop.cancelOrder)
+export const apigetCheckLogistics = op(contract.shop.getOrderLogistics)
+export const apigeteditOrderAddress = op(contract.shop.editOrderAddress)
