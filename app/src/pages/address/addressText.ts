@@ -1,0 +1,35 @@
+import { areaList } from '@vant/area-data'
+import { UNCHOSEN_REGION } from '@veltria/shared'
+
+/** The phone as the address screens show it: three characters, "****", then the eighth character on. */
+export function maskListPhone(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(7)}`
+}
+
+export type RegionNames = [province: string, city: string, county: string]
+
+/** The region text of three chosen names. */
+export const regionText = (names: RegionNames): string => names.join(' ')
+
+/** The three names of a region text, or null for a region never chosen or not of three names. */
+export function regionNames(region: string): RegionNames | null {
+  if (region === UNCHOSEN_REGION) return null
+  const parts = region.split(' ').filter((p) => p !== '')
+  return parts.length === 3 ? (parts as RegionNames) : null
+}
+
+/**
+ * The county code the region picker starts on for three names, or '' when they name no county
+ * of the area data (the picker then starts on its first entries).
+ */
+export function areaCodeOf(names: RegionNames | null): string {
+  if (!names) return ''
+  const [province, city, county] = names
+  for (const [code, name] of Object.entries(areaList.county_list)) {
+    if (name !== county) continue
+    if (areaList.city_list[`${code.slice(0, 4)}00`] !== city) continue
+    if (areaList.province_list[`${code.slice(0, 2)}0000`] !== province) continue
+    return code
+  }
+  return ''
+}
