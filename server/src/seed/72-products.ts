@@ -13,8 +13,8 @@ const KINDS = [
 const PRICES_FEN = [1250, 2990, 3000, 4990, 6800, 12900, 19900]
 
 /**
- * Goods for every third priced work (in ID order), each with a picture, one to four detail
- * pictures, a price, a shipping rule and stock.
+ * Goods for every third priced work (in ID order), each with one to four detail pictures (the
+ * first is also its picture), a price, a shipping rule and stock.
  */
 const seed: SeedModule = {
   demo: true,
@@ -22,8 +22,8 @@ const seed: SeedModule = {
     const { db } = ctx
     const pics = await demoPictures(ctx)
     const priced = db
-      .prepare("SELECT id, album_name, top_pic, created_time FROM album WHERE album_type IN (2, 3) AND deleted_time IS NULL ORDER BY id")
-      .all() as { id: number; album_name: string; top_pic: string; created_time: number }[]
+      .prepare("SELECT id, album_name, created_time FROM album WHERE album_type IN (2, 3) AND deleted_time IS NULL ORDER BY id")
+      .all() as { id: number; album_name: string; created_time: number }[]
     const product = db.prepare(
       `INSERT INTO album_product (album_id, product_name, product_spec, product_img, price_fen, is_free_shipping, stock, created_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -33,20 +33,19 @@ const seed: SeedModule = {
       priced.forEach((work, i) => {
         if (i % 3 !== 0) return
         const kind = rng.pick(KINDS)
+        const picked = rng.shuffle(pics.covers.map((p) => p.url)).slice(0, rng.int(1, 4))
         const id = Number(
           product.run(
             work.id,
             `${work.album_name} ${kind.name}`,
             kind.spec,
-            work.top_pic,
+            picked[0],
             rng.pick(PRICES_FEN),
             rng.chance(0.7) ? 1 : 2,
             rng.int(5, 300),
             work.created_time + 600,
           ).lastInsertRowid,
         )
-        const count = rng.int(1, 4)
-        const picked = rng.shuffle(pics.covers.map((p) => p.url)).slice(0, count)
         picked.forEach((url, sort) => image.run(id, url, sort))
       })
     })()

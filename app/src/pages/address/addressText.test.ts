@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { areaCodeOf, maskListPhone, regionNames } from './addressText'
+import { maskListPhone, regionNames } from './addressText'
+import { areaCodeOf } from './areaCode'
 
 describe('address texts', () => {
   it.each([

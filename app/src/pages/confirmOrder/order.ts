@@ -52,3 +52,18 @@ export function payStop(needsAddress: boolean, address: PreviewAddress | null, i
 
 /** The part of a preview the screens keep; the address and goods arrive as null when absent. */
 export type Preview = Partial<Pick<WorkPreview, 'albumData'>> & Pick<WorkPreview, 'albumProductData' | 'addressData' | 'is_real'>
+
+/** A line of an item block. */
+export interface ItemLine {
+  label: string
+  value: string
+}
+
+/** The lines of goods: price, specification, shipping. */
+export function productLines(product: PreviewProduct): ItemLine[] {
+  return [
+    { label: '价格', value: `￥${product.product_price}` },
+    { label: '实物规格', value: String(product.product_spec ?? '') },
+    { label: '运费', value: Number(product.is_free_shipping) === 1 ? '包邮' : '不包邮' },
+  ]
+}
