@@ -34,7 +34,7 @@ export function checkedForm(body: AddressForm): AddressForm {
   const address = body.address.trim()
   if (name === '') refuse('请填写收货人姓名')
   if (length(name) > MAX_NAME) refuse(`收货人姓名不能超过${MAX_NAME}个字`)
-  if (!/^1\d{10}$/.test(phone)) refuse('请填写正确的11位手机号码')
+  if (!/^\d{11}$/.test(phone)) refuse('请填写正确的11位手机号码')
   if (body.region.trim() === UNCHOSEN_REGION || province === '' || city === '' || county === '') refuse('请选择所在地区')
   if (address === '') refuse('请填写详细地址')
   if (length(address) > MAX_ADDRESS) refuse(`详细地址不能超过${MAX_ADDRESS}个字`)
