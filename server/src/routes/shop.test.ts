@@ -110,3 +110,14 @@ describe('purchase previews', () => {
     expect(await t.call('/api/productBuyNow', { album_product_id: gone }, buyer)).toMatchObject({ code: 1, msg: '该商品已售罄' })
   })
 })
+
+describe('cards', () => {
+  it('mark the works that have goods', async () => {
+    const withGoods = addWork()
+    addProduct(withGoods)
+    const without = addWork()
+    const r = await t.call('/api/indexList', { page_number: 1, page_size: 50 })
+    const flags = Object.fromEntries((r.data.data as { id: number; has_product: number }[]).map((c) => [c.id, c.has_product]))
+    expect([flags[withGoods], flags[without]]).toEqual([1, 2])
+  })
+})
