@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { maskListPhone, regionNames } from './addressText'
+import { regionNames } from './addressText'
 import { areaCodeOf } from './areaCode'
 
 describe('address texts', () => {
-  it.each([
-    ['13812345678', '138****5678'],
-    ['0571-8888', '057****88'],
-    ['12', '12****'],
-  ])('masks %s as %s on the address screens', (phone, shown) => {
-    expect(maskListPhone(phone)).toBe(shown)
-  })
 
   it('splits a region of three names and reads the unchosen text as none', () => {
     expect(regionNames('浙江省 杭州市 西湖区')).toEqual(['浙江省', '杭州市', '西湖区'])

@@ -1,10 +1,5 @@
 import { UNCHOSEN_REGION } from '@veltria/shared'
 
-/** The phone as the address screens show it: three characters, "****", then the eighth character on. */
-export function maskListPhone(phone: string): string {
-  return `${phone.slice(0, 3)}****${phone.slice(7)}`
-}
-
 export type RegionNames = [province: string, city: string, county: string]
 
 /** The region text of three chosen names. */
