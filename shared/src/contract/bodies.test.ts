@@ -23,8 +23,9 @@ const cases: Array<[string, AnyOperation, Record<string, unknown>, boolean]> = [
   ['a payment by an unknown provider', shop.payOrder, { order_id: 5, pay_type: 3 }, false],
   ['the change-address screen, no page fields', address.getMyAddressList, {}, true],
   ['a complete address', address.addAddress, form, true],
-  ['a region never chosen', address.addAddress, { ...form, province: '', city: '', county: '', region: '省、市、区' }, false],
-  ['a ten-digit receiver phone', address.addAddress, { ...form, phone: '1381234567' }, false],
+  // both reach the server, which refuses them with a message of its own
+  ['a region never chosen', address.addAddress, { ...form, province: '', city: '', county: '', region: '省、市、区' }, true],
+  ['a ten-digit receiver phone', address.addAddress, { ...form, phone: '1381234567' }, true],
   ['an address saved back whole', address.modifyAddress, { id: 4, ...form }, true],
   ['an address with a member of its choosing', address.modifyAddress, { id: 4, ...form, member_id: 9 }, false],
   ['whole yuan', wallet.addWithdrawCash, { wallet_id: 1, amount: '100' }, true],
