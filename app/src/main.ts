@@ -10,10 +10,18 @@ import '@/styles/base.css'
 import App from './App.vue'
 import { startApp } from './start'
 import { silenceConsole } from '@/app/quiet'
+import { nativePlatform, startNative } from '@/app/native'
+import { startServiceWorker } from '@/app/serviceWorker'
 
 if (import.meta.env.PROD) silenceConsole()
 
-const app = createApp(App)
-app.use(createPinia())
-app.mount('#app')
-void startApp()
+async function boot(): Promise<void> {
+  // inside the phone shell the pages come from the app package: no service worker there
+  if (nativePlatform()) await startNative().catch(() => false)
+  else startServiceWorker()
+  const app = createApp(App)
+  app.use(createPinia())
+  app.mount('#app')
+  await startApp()
+}
+void boot()

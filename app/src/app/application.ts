@@ -5,9 +5,9 @@
 import { reactive } from 'vue'
 import { isSuccess as isOk } from '@veltria/shared'
 import { apiGetLableList, apiGetStoreStatus, apiGetSysStatus, apiRecordActivation, apiRecordListPage, apiRecordStartUp } from '@/api'
-import { $modal, storedToken, useStore, type UserInfo } from '@/store'
+import { $modal, onSessionEnd, storedToken, useStore, type UserInfo } from '@/store'
 import { settings, LOGIN_ROUTE, PRODUCT_NAME } from '@/config'
-import { chooseImages, router, storage, tabBar } from '@/platform'
+import { chooseImages, clearPictureCache, router, storage, tabBar } from '@/platform'
 
 export const RELEASE_ROUTE = '/pages/release/release'
 export const DRAFT_MODAL_TITLE = '您有未编辑完成的内容是否继续'
@@ -132,6 +132,8 @@ export function launch(build: LaunchSettings = settings): void {
   }
 
   tabBar.onMidButtonTap(() => void midButtonTap())
+  // pictures kept by the installed web app are not left for the next member of this phone
+  onSessionEnd(() => void clearPictureCache())
 
   const t = storedToken()
   if (t) useStore().setToken(t)

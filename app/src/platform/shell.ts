@@ -31,6 +31,22 @@ export function tapMidButton(): void {
 /** Full screen hides the status-bar spacer; a browser has no status bar to hide beyond that. */
 export function setFullscreen(on: boolean): void {
   shellState.fullscreen = on
+  hooks.fullscreen?.(on)
+}
+
+/**
+ * What a native shell adds to the web behaviour: its status bar for full screen, its keyboard
+ * mode, and its own foreground and background signal.
+ */
+export interface ShellHooks {
+  fullscreen?(on: boolean): void
+  keyboardResize?(on: boolean): void
+  /** calls `fn` with true on coming to the foreground and false on going to the background */
+  appState?(fn: (active: boolean) => void): () => void
+}
+let hooks: ShellHooks = {}
+export function setShellHooks(h: ShellHooks): void {
+  hooks = h
 }
 
 /**
@@ -38,6 +54,7 @@ export function setFullscreen(on: boolean): void {
  * (the browser's own behaviour), so the viewport's keyboard mode follows the top page.
  */
 export function setKeyboardResize(on: boolean): void {
+  hooks.keyboardResize?.(on)
   if (typeof document === 'undefined') return
   const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')
   if (!meta) return
@@ -82,6 +99,11 @@ export function unitsToPx(units: number): number {
  * again). Returns the function that stops listening.
  */
 export function onAppForeground(fn: () => void): () => void {
+  if (hooks.appState) {
+    const stop = hooks.appState((active) => active && fn())
+    fn()
+    return stop
+  }
   const listener = () => {
     if (document.visibilityState === 'visible') fn()
   }

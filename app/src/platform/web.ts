@@ -90,7 +90,8 @@ export async function request(req: HttpRequest): Promise<HttpResponse> {
  */
 const chosenFiles = new Map<string, Blob>()
 
-function chosenAddress(blob: Blob): string {
+/** An object address for a picked file that `upload` can read back. */
+export function chosenAddress(blob: Blob): string {
   const path = URL.createObjectURL(blob)
   chosenFiles.set(path, blob)
   return path

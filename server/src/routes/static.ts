@@ -32,9 +32,11 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext) {
     prefix: '/',
     index: 'index.html',
     setHeaders(reply, file) {
-      // Hashed assets never change; the page itself is always re-read.
+      // Hashed assets never change; the page itself is always re-read, and so are the files
+      // under fixed names (the service worker, the manifest, the icons).
       const page = file.endsWith('.html')
-      reply.header('cache-control', page ? 'no-cache' : 'public, max-age=31536000, immutable')
+      const hashed = file.includes(`${path.sep}assets${path.sep}`) || /workbox-[\w-]+\.js$/.test(file)
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       if (page) reply.header('content-security-policy', csp)
     },
   })

@@ -1,0 +1,34 @@
+// Draws the app's icons (home screen, install prompt, splash) into app/public/icons from one
+// vector drawing. Run again after changing the drawing: node scripts/icons.mjs
+import fs from 'node:fs'
+import path from 'node:path'
+import sharp from 'sharp'
+
+const out = path.resolve(import.meta.dirname, '..', 'app', 'public', 'icons')
+
+/** A rounded "V" of two strokes over the brand gradient; `pad` shrinks it into the maskable safe zone. */
+function drawing(pad) {
+  const s = 512
+  const inner = s - pad * 2
+  const k = inner / 512
+  const t = (x, y) => `${(pad + x * k).toFixed(1)},${(pad + y * k).toFixed(1)}`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7b5cff"/><stop offset="1" stop-color="#2fc3ff"/></linearGradient></defs>
+  <rect width="${s}" height="${s}" rx="${pad ? 0 : 112}" fill="url(#g)"/>
+  <polyline points="${t(136, 150)} ${t(256, 374)} ${t(376, 150)}" fill="none" stroke="#fff" stroke-width="${64 * k}" stroke-linecap="round" stroke-linejoin="round"/>
+  <circle cx="${pad + 376 * k}" cy="${pad + 150 * k}" r="${22 * k}" fill="#ffe14d"/>
+</svg>`
+}
+
+const targets = [
+  ['icon-192.png', 192, 0],
+  ['icon-512.png', 512, 0],
+  ['maskable-512.png', 512, 80],
+  ['apple-touch-icon.png', 180, 0],
+]
+fs.mkdirSync(out, { recursive: true })
+for (const [name, size, pad] of targets) {
+  await sharp(Buffer.from(drawing(pad))).resize(size, size).png({ compressionLevel: 9 }).toFile(path.join(out, name))
+}
+fs.writeFileSync(path.join(out, 'icon.svg'), drawing(0))
+console.log(`icons written to ${path.relative(process.cwd(), out)}`)
