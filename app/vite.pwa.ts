@@ -1,6 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
-import { isPublicPicture, PICTURE_CACHE, PICTURE_CACHE_MAX_AGE_S, PICTURE_CACHE_MAX_ENTRIES } from './src/platform/pictureCache'
+import { isPublicPicture, PICTURE_CACHE, PICTURE_CACHE_MAX_AGE_S, PICTURE_CACHE_MAX_ENTRIES } from './src/platform/pictureCache.js'
 
 /** Paths the server answers itself; the worker never answers a navigation to them with the app shell. */
 const SERVER_PATHS = [/^\/api\//, /^\/media\//, /^\/res\//, /^\/sandbox\//, /^\/im\b/, /^\/image\//, /^\/healthz/]
