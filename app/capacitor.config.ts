@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import type { KeyboardResize } from '@capacitor/keyboard'
 
 /**
  * The phone shell around the built web app (dist). The API origin is a build setting of the web
@@ -11,7 +12,7 @@ const config: CapacitorConfig = {
   // pages that must not bounce say so themselves (their no-bounce class); the shell's web view
   // never draws the overscroll glow either (MainActivity)
   plugins: {
-    Keyboard: { resize: 'native', resizeOnFullScreen: true },
+    Keyboard: { resize: 'native' as KeyboardResize.Native, resizeOnFullScreen: true },
     StatusBar: { overlaysWebView: false, style: 'DEFAULT', backgroundColor: '#ffffff' },
   },
 }
