@@ -33,7 +33,7 @@ import type { PageContext } from './page'
 import PageHost from './PageHost.vue'
 import { navigationLog, openForTest, pageStack, resetRouter, setAddressBar, setPageRegistry, topPage, type Navigation, type PageRegistry } from './router'
 import { services, webServices } from './services'
-import { setSystemInfo, shellState, tabBar } from './shell'
+import { setShellHooks, setSystemInfo, shellState, tabBar } from './shell'
 import { memoryBackend, setStorageBackend, storage, STORAGE_PREFIX, type StorageBackend } from './storage'
 import { bodyValue } from './web'
 import { LOCAL_PICTURE_PREFIX } from './localPictures'
@@ -138,6 +138,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
   resetEvents()
   shellState.tabBarVisible = true
   shellState.fullscreen = false
+  setShellHooks({})
   tabBar.onMidButtonTap(() => {})
   setSystemInfo({ platform: 'android', statusBarHeight: 0, windowWidth: 390, windowHeight: 844, language: 'zh-CN', ...options.systemInfo })
 
