@@ -39,6 +39,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // The installed web app's worker is tried in its own flows (pwa.e2e.ts); elsewhere pages talk
+    // to the server directly, so routed and recorded requests see every call.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
