@@ -12,6 +12,7 @@ import { memberForToken } from './auth.js'
 import { Refusal, fail } from './reply.js'
 import { fieldNames } from './validate.js'
 import { runSeeds } from './seed/run.js'
+import { installGuestReplyCache } from './guest-cache.js'
 import './context.js'
 
 export interface BuildOptions {
@@ -134,6 +135,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     if (req.routeOptions.config?.auth === 'member' && req.memberId === null)
       return reply.send(fail('登录已失效，请重新登录', ReplyCode.sessionExpired))
   })
+
+  installGuestReplyCache(app, ctx.db)
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.status(200).send(fail(err.msg, err.code))
