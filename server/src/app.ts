@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import { MAX_UPLOAD_BYTES, ReplyCode, permuteBlocks, signatureText, type SignatureScheme } from '@veltria/shared'
 import type { ServerConfig } from './config.js'
@@ -137,6 +138,11 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   })
 
   installGuestReplyCache(app, ctx.db)
+
+  // Every text answer goes out Brotli- or gzip-compressed when the client takes it (the built
+  // client's files are compressed ahead, see routes/static.ts); after the guest cache's hook,
+  // which keeps replies as text.
+  await app.register(compress, { encodings: ['br', 'gzip'] })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.status(200).send(fail(err.msg, err.code))

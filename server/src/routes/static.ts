@@ -8,7 +8,9 @@ const resDir = path.resolve(import.meta.dirname, '..', '..', 'res')
 
 /**
  * The built client at "/" (every "/pages/..." address answers with its index.html, so shared
- * links open their screen), and the agreement and download pages under "/res/".
+ * links open their screen), and the agreement and download pages under "/res/". Text files of
+ * the build are sent from the copies the build compressed ahead; everything else is compressed
+ * on the way out.
  */
 export default async function routes(app: FastifyInstance, ctx: ServerContext) {
   await app.register(fastifyStatic, { root: resDir, prefix: '/res/', decorateReply: false, maxAge: 3600 * 1000 })
@@ -26,6 +28,8 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext) {
     root: appDir,
     prefix: '/',
     index: 'index.html',
+    // The build writes .br and .gz beside every text file; those are sent as they are.
+    preCompressed: true,
     setHeaders(reply, file) {
       // Hashed assets never change; the page itself is always re-read.
       reply.header('cache-control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable')
