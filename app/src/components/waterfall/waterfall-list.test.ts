@@ -1,13 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive, type Component } from 'vue'
 
 // Covers resolve at once with a known size (no picture loading in the test DOM).
+// "/s<w>x<h>/" in an address gives that size; pictures under "/slow/" never arrive.
+const sizeIn = (url: string) => {
+  const m = /\/s(\d+)x(\d+)\//.exec(url)
+  return m ? { width: Number(m[1]), height: Number(m[2]) } : { width: 100, height: 100 }
+}
 vi.mock('./covers', async (original) => {
   const real = await original<typeof import('./covers')>()
   return {
     ...real,
-    loadCover: (url: string) => Promise.resolve(url.includes('broken') ? null : { width: 100, height: 100 }),
+    loadCover: (url: string) =>
+      url.includes('/slow/') ? new Promise(() => undefined) : Promise.resolve(url.includes('broken') ? null : sizeIn(url)),
     knownCover: () => undefined,
     preloadCovers: vi.fn(),
   }
@@ -88,6 +94,52 @@ describe('waterfall-list', () => {
     await settle()
     const hearts = wrapper.findAll('button[aria-label="点赞"]').map((b) => b.attributes('aria-pressed'))
     expect(hearts).toEqual(['false', 'true'])
+  })
+})
+
+describe('waterfall-list placement from the records\' cover sizes', () => {
+  // The test DOM has no layout: a card is as tall as its picture area plus a title row when it has one.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const cover = this.querySelector<HTMLElement>('.wf-cover')
+      const h = cover ? parseFloat(cover.style.height) + 44 + (this.querySelector('.wf-title') ? 28 : 0) : 0
+      return { height: h, width: 0, top: 0, left: 0, right: 0, bottom: h, x: 0, y: 0, toJSON: () => ({}) } as DOMRect
+    })
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  const sizes = [[300, 400], [300, 200], [300, 900], [300, 300], [200, 500], [300, 150], [300, 610], [300, 330], [300, 420], [300, 280]]
+  const page = (dir: string, withSizes: boolean) =>
+    sizes.map(([w, h], i) => ({
+      id: i + 1,
+      album_name: i % 3 === 0 ? '' : `作品${i + 1}`,
+      top_pic: `/${dir}/s${w}x${h}/${i}.jpg`,
+      ...(withSizes ? { width: w, height: h } : {}),
+    }))
+
+  async function place(list: object[]) {
+    const { wrapper, props, done } = host({ status: 'more', list: [] })
+    props.list = list
+    props.status = 'success'
+    await settle()
+    const column = (n: number) => wrapper.findAll('.wf-col')[n].findAll('[role="link"]').map((c) => c.attributes('aria-label'))
+    return { done, columns: [column(0), column(1)] }
+  }
+
+  it('places a page before any picture arrives, in the columns that waiting for every picture gives', async () => {
+    const measured = await place(page('fast', false))
+    const fromRecords = await place(page('slow', true))
+    expect(fromRecords.done).toEqual([undefined])
+    expect(fromRecords.columns).toEqual(measured.columns)
+    expect(fromRecords.columns.flat()).toHaveLength(sizes.length)
+  })
+
+  it('waits for a card whose record has no usable size, and keeps the order', async () => {
+    const list = page('slow', true)
+    list[2] = { ...list[2], width: 0 }
+    const { done, columns } = await place(list)
+    expect(done).toEqual([])
+    expect(columns.flat()).toHaveLength(3)
   })
 })
 
