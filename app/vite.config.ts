@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 const serverPort = process.env.PORT ?? '8080'
@@ -33,8 +33,52 @@ function precompress(): Plugin {
   }
 }
 
+/** The screens whose code the entry page asks for at once: home, and login for a first launch. */
+const FIRST_SCREENS = /\/pages\/(home\/home|login\/login)\.vue$/
+
+/**
+ * The entry page lists the first screens' chunks (and everything they import) as module
+ * preloads, and home's stylesheets as stylesheets, so they arrive with the entry instead of
+ * after it has run and asked for them.
+ */
+function preloadFirstScreens(): Plugin {
+  return {
+    name: 'veltria-preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle: Rollup.OutputBundle | undefined = ctx.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (chunk: Rollup.OutputChunk, home: boolean) => {
+          if (chunk.isEntry || scripts.has(chunk.fileName)) return
+          scripts.add(chunk.fileName)
+          if (home) chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+          for (const dep of chunk.imports) {
+            const next = byName.get(dep)
+            if (next) visit(next, home)
+          }
+        }
+        // home first: what both share counts as home's
+        const first = chunks.filter((c) => c.facadeModuleId && FIRST_SCREENS.test(c.facadeModuleId))
+        first.sort((a, b) => Number(b.facadeModuleId!.includes('/home/')) - Number(a.facadeModuleId!.includes('/home/')))
+        for (const chunk of first) visit(chunk, chunk.facadeModuleId!.includes('/home/'))
+        const tags: HtmlTagDescriptor[] = [
+          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+        ]
+        return tags
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [vue(), precompress(), preloadFirstScreens()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
