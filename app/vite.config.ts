@@ -1,84 +1,65 @@
-import fs from 'node:fs'
-import path from 'node:path'
-import zlib from 'node:zlib'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
+import { defineConfig, type Plugin, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress, preloadFirstScreens } from './vite.delivery'
 
 const serverPort = process.env.PORT ?? '8080'
 
-/** Text files of the build get .br and .gz copies beside them, at the strongest settings. */
-function precompress(): Plugin {
-  let outDir = ''
-  return {
-    name: 'veltria-precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir)
-    },
-    closeBundle() {
-      const walk = (dir: string): string[] =>
-        fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
-      for (const file of walk(outDir)) {
-        if (!/\.(js|mjs|css|html|svg|json|txt|map)$/.test(file)) continue
-        const body = fs.readFileSync(file)
-        if (body.length < 256) continue
-        const br = zlib.brotliCompressSync(body, {
-          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-        })
-        fs.writeFileSync(`${file}.br`, br)
-        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }))
-      }
-    },
-  }
-}
-
-/** The screens whose code the entry page asks for at once: home, and login for a first launch. */
-const FIRST_SCREENS = /\/pages\/(home\/home|login\/login)\.vue$/
+const vantDir = dirname(createRequire(import.meta.url).resolve('vant/package.json'))
 
 /**
- * The entry page lists the first screens' chunks (and everything they import) as module
- * preloads, and home's stylesheets as stylesheets, so they arrive with the entry instead of
- * after it has run and asked for them.
+ * The stylesheets a Vant style entry ("vant/es/swipe/style/index") loads, in its order. Importing
+ * the sheets themselves rather than the entry module keeps a component's styles out of the
+ * JavaScript: a style shared by two lazy screens then joins their CSS instead of becoming a chunk
+ * of its own.
  */
-function preloadFirstScreens(): Plugin {
-  return {
-    name: 'veltria-preload-first-screens',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle: Rollup.OutputBundle | undefined = ctx.bundle
-        if (!bundle) return []
-        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (chunk: Rollup.OutputChunk, home: boolean) => {
-          if (chunk.isEntry || scripts.has(chunk.fileName)) return
-          scripts.add(chunk.fileName)
-          if (home) chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
-          for (const dep of chunk.imports) {
-            const next = byName.get(dep)
-            if (next) visit(next, home)
-          }
-        }
-        // home first: what both share counts as home's
-        const first = chunks.filter((c) => c.facadeModuleId && FIRST_SCREENS.test(c.facadeModuleId))
-        first.sort((a, b) => Number(b.facadeModuleId!.includes('/home/')) - Number(a.facadeModuleId!.includes('/home/')))
-        for (const chunk of first) visit(chunk, chunk.facadeModuleId!.includes('/home/'))
-        const tags: HtmlTagDescriptor[] = [
-          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-        ]
-        return tags
-      },
-    },
-  }
+function vantSheets(styleEntry: string): string[] {
+  const file = join(vantDir, styleEntry.replace(/^vant\//, '') + '.mjs')
+  const dir = dirname(styleEntry)
+  return [...readFileSync(file, 'utf8').matchAll(/import\s+"([^"]+\.css)"/g)].map((m) => join(dir, m[1]).replace(/\\/g, '/'))
+}
+
+const vant = VantResolver()
+const vantResolver: ComponentResolver = {
+  type: 'component',
+  resolve(name) {
+    const found = vant.resolve(name)
+    if (!found) return undefined
+    return { ...found, sideEffects: found.sideEffects ? vantSheets(found.sideEffects) : undefined }
+  },
+}
+
+/**
+ * Vant components are written as <van-*> / <Van*> tags and imported, with their stylesheets,
+ * where a template uses them; nothing else is registered on the fly. The build keeps
+ * src/components.d.ts (the tags' types) up to date; tests pass `dts: false`.
+ */
+export function vantComponents(dts: string | false = fileURLToPath(new URL('./src/components.d.ts', import.meta.url))): PluginOption {
+  return Components({ dirs: [], resolvers: [vantResolver], dts })
+}
+
+/**
+ * The component library's icon font lists a copy on a public CDN after the copy embedded in its
+ * stylesheet. The app loads nothing from other origins (its Content-Security-Policy refuses it), so
+ * the remote entries are dropped and the embedded font is the only source.
+ */
+const localFontsOnly: Plugin = {
+  name: 'veltria-local-fonts-only',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/\.css($|\?)/.test(id) || !code.includes('@font-face')) return null
+    return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '')
+  },
 }
 
 export default defineConfig({
-  plugins: [vue(), precompress(), preloadFirstScreens()],
+  plugins: [vue(), localFontsOnly, vantComponents(), precompress(), preloadFirstScreens()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -7,13 +7,15 @@ import { buildServer } from '../../server/src/app.js'
 import { loadConfig } from '../../server/src/config.js'
 import { ok } from '../../server/src/reply.js'
 import { issueToken } from '../../server/src/auth.js'
+import { route } from '../../server/src/route.js'
+import { define, none, reply } from '../../shared/src/contract/define.js'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-bench-'))
 const app = await buildServer(loadConfig({}, { dataDir, appDir: null, logRequests: false }))
 // Outside /api: no signature or session work at all.
 app.get('/bench/hello', async () => ({ hello: 'world' }))
 // Inside /api: the same signature and session hooks as every operation, no handler work.
-app.post('/api/benchHello', async () => ok({ hello: 'world' }))
+route(app, define({ path: '/api/benchHello', auth: 'guest', body: none(), data: reply<{ hello: string }>() }), async () => ok({ hello: 'world' }))
 await app.listen({ port: 0, host: '127.0.0.1' })
 const { port } = app.server.address() as { port: number }
 // The work with the most first-level comments: its detail and comment list are measured.

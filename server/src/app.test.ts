@@ -2,14 +2,15 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEV_SIGNATURE_SCHEME, buildSignatureHeaders, computeSign } from '@veltria/shared'
 import { buildServer } from './app.js'
-import { issueToken, revokeToken } from './auth.js'
+import { hashToken, issueToken, revokeToken } from './auth.js'
 import { loadConfig } from './config.js'
 import { migrationFiles, openDatabase } from './db.js'
 import { ok } from './reply.js'
-import { body, id } from './validate.js'
+import { route } from './route.js'
+import { define, fields, id, none, reply } from '@veltria/shared/define'
 
 let dir: string
 let app: FastifyInstance
@@ -18,14 +19,13 @@ let memberId: number
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-app-'))
   app = await buildServer(loadConfig({}, { dataDir: dir, appDir: null }), { seed: false })
-  // Probe routes: one for guests, one for members, one that fails inside.
-  app.post<{ Body: { album_id: number } }>(
-    '/api/probe',
-    { schema: { body: body({ album_id: id }) } },
-    async (req) => ok({ album_id: req.body.album_id, member: req.memberId }),
-  )
-  app.post('/api/probeMember', { config: { auth: 'member' } }, async (req) => ok({ member: req.memberId }))
-  app.post('/api/probeFault', async () => {
+  // Probe operations: one for guests, one for members, one that fails inside.
+  const probe = define({ path: '/api/probe', auth: 'guest', body: fields({ album_id: id('作品ID') }), data: reply<unknown>() })
+  const probeMember = define({ path: '/api/probeMember', auth: 'member', body: none(), data: reply<unknown>() })
+  const probeFault = define({ path: '/api/probeFault', auth: 'guest', body: none(), data: reply<unknown>() })
+  route(app, probe, async (req) => ok({ album_id: req.body.album_id, member: req.memberId }))
+  route(app, probeMember, async (req) => ok({ member: req.memberId }))
+  route(app, probeFault, async () => {
     throw new Error('SQLITE_ERROR: near "SELECT secret FROM member": syntax error')
   })
   await app.ready()
@@ -176,6 +176,29 @@ describe('sessions', () => {
       // Guest operations still work, as a guest.
       expect(await post('/api/probe', signed({ token }))).toMatchObject({ code: 0, data: { member: null } })
     }
+  })
+})
+
+describe('session sweep', () => {
+  it('deletes dead sessions at start, on an unreferenced timer that closing stops', async () => {
+    const sweepDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-sweep-'))
+    const db = openDatabase(path.join(sweepDir, 'veltria.db'))
+    const member = db.prepare("INSERT INTO member (username, personal_code, created_time) VALUES ('13800000009', '1', 1)").run()
+    const live = issueToken(db, Number(member.lastInsertRowid), 60_000)
+    revokeToken(db, issueToken(db, Number(member.lastInsertRowid), 60_000))
+    issueToken(db, Number(member.lastInsertRowid), -1000)
+    db.close()
+
+    const setInterval = vi.spyOn(globalThis, 'setInterval')
+    const clearInterval = vi.spyOn(globalThis, 'clearInterval')
+    const server = await buildServer(loadConfig({}, { dataDir: sweepDir, appDir: null, sessionSweepMs: 60_000 }), { seed: false })
+    expect(server.ctx.db.prepare('SELECT token_hash FROM session').pluck().all()).toEqual([hashToken(live)])
+    const timer = setInterval.mock.results.find((r, i) => setInterval.mock.calls[i][1] === 60_000)?.value as NodeJS.Timeout
+    expect(timer.hasRef()).toBe(false)
+    await server.close()
+    expect(clearInterval).toHaveBeenCalledWith(timer)
+    vi.restoreAllMocks()
+    fs.rmSync(sweepDir, { recursive: true, force: true })
   })
 })
 

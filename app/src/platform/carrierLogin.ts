@@ -3,14 +3,18 @@
  * function `getPhoneNumber` that turns the authorisation result into the phone number.
  *
  * The web build talks to the local server's carrier stand-in ("/sandbox/carrier/..."): a device
- * is prepared when the stand-in has a number for it. Tests swap the whole service with
- * `setCarrierService` (see carrierLogin.testing.ts).
+ * is prepared when the stand-in has a number for it. Until the app installs a service with
+ * `setCarrierService` (the web one, given the server's address, or a double in tests, see
+ * carrierLogin.testing.ts), one-click sign-in is unavailable.
  */
 import { createApp, h, reactive, type App } from 'vue'
 import { Popup } from 'vant'
+// drawn by a render function, which the template resolver does not see
+import 'vant/es/popup/style/index'
 import type { CarrierAuthResult, CarrierPrepareData, PhoneNumberResult } from '@veltria/shared'
-import { httpRequest, storage } from '@/platform'
-import { settings } from '@/config'
+import { httpRequest } from './index'
+import { storage } from './storage'
+import './carrierSheet.css'
 
 /** Error codes of the service. */
 export const CarrierError = {
@@ -31,7 +35,8 @@ export interface CarrierFailure {
 
 /** The look of the authorisation view. */
 export interface AuthViewOptions {
-  fullScreen: false
+  /** the whole screen instead of a sheet at the bottom */
+  fullScreen: boolean
   /** title of the confirm button */
   buttonTitle: string
 }
@@ -64,9 +69,15 @@ interface SandboxReply<T> {
   data?: T
 }
 
-async function sandbox<T>(path: string, body: Record<string, unknown>): Promise<SandboxReply<T>> {
+/** Where the web service finds the carrier stand-in. */
+export interface CarrierSettings {
+  /** origin of the local server, without a trailing "/" */
+  baseUrl: string
+}
+
+async function sandbox<T>(at: CarrierSettings, path: string, body: Record<string, unknown>): Promise<SandboxReply<T>> {
   const res = await httpRequest({
-    url: `${settings.baseUrl}/sandbox/carrier/${path}`,
+    url: `${at.baseUrl}/sandbox/carrier/${path}`,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body,
@@ -89,6 +100,7 @@ const ok = (r: SandboxReply<unknown>) => r.code === 0 || r.code === '0'
 const sheet = reactive({
   open: false,
   busy: false,
+  fullScreen: false,
   maskedNumber: '',
   buttonTitle: '',
 })
@@ -103,11 +115,13 @@ function settle(outcome: { result: CarrierAuthResult } | { failure: CarrierFailu
   else p.reject(outcome.failure)
 }
 
+let sheetSettings: CarrierSettings = { baseUrl: '' }
+
 async function confirm() {
   if (sheet.busy) return
   sheet.busy = true
   try {
-    const r = await sandbox<CarrierAuthResult>('token', { device_id: deviceId() })
+    const r = await sandbox<CarrierAuthResult>(sheetSettings, 'token', { device_id: deviceId() })
     if (ok(r) && r.data?.access_token) settle({ result: r.data })
     else settle({ failure: { code: CarrierError.failed, message: r.msg } })
   } catch {
@@ -137,7 +151,8 @@ const SheetView = {
         {
           show: sheet.open,
           position: 'bottom',
-          round: true,
+          round: !sheet.fullScreen,
+          style: sheet.fullScreen ? { height: '100%' } : undefined,
           closeOnClickOverlay: false,
           teleport: 'body',
           zIndex: 2000,
@@ -146,7 +161,7 @@ const SheetView = {
           },
         },
         () =>
-          h('div', { class: 'carrier-sheet', role: 'dialog', 'aria-modal': 'true', 'aria-label': '本机号码一键登录' }, [
+          h('div', { class: ['carrier-sheet', { 'carrier-sheet--full': sheet.fullScreen }], role: 'dialog', 'aria-modal': 'true', 'aria-label': '本机号码一键登录' }, [
             h(
               'button',
               { type: 'button', class: 'carrier-close', 'aria-label': '关闭', onClick: () => cancel(CarrierError.cancelled) },
@@ -170,23 +185,9 @@ const SheetView = {
   },
 }
 
-const sheetCss = `
-.carrier-sheet{position:relative;padding:36px 28px calc(24px + env(safe-area-inset-bottom));background:#fff;text-align:center;color:#333333}
-.carrier-close{position:absolute;top:6px;right:6px;width:44px;height:44px;border:0;background:none;padding:10px;cursor:pointer}
-.carrier-close svg{width:24px;height:24px}
-.carrier-logo{width:52px;height:52px;display:block;margin:0 auto 18px}
-.carrier-number{margin:0;font-size:26px;font-weight:600;letter-spacing:1px;color:#333333;font-variant-numeric:tabular-nums}
-.carrier-hint{margin:8px 0 28px;font-size:12px;color:#999}
-.carrier-confirm{display:block;width:100%;height:50px;border:0;border-radius:25px;background:#333333;color:#fff;font-size:17px;font-weight:600;cursor:pointer}
-.carrier-confirm:disabled{opacity:.7}
-.carrier-other{display:block;margin:10px auto 0;min-height:44px;padding:0 16px;border:0;background:none;color:#666;font-size:14px;cursor:pointer}
-`
 
 function mountSheet() {
   if (sheetApp || typeof document === 'undefined') return
-  const style = document.createElement('style')
-  style.textContent = sheetCss
-  document.head.appendChild(style)
   const host = document.createElement('div')
   document.body.appendChild(host)
   sheetApp = createApp(SheetView)
@@ -194,43 +195,57 @@ function mountSheet() {
 }
 
 /** The web build's service, backed by the local server's stand-in. */
-export const webCarrierService: CarrierService = {
-  async prepare() {
-    let r: SandboxReply<CarrierPrepareData>
-    try {
-      r = await sandbox<CarrierPrepareData>('prepare', { device_id: deviceId() })
-    } catch {
-      throw { code: CarrierError.unavailable } satisfies CarrierFailure
-    }
-    if (!ok(r) || !r.data?.masked_number) throw { code: CarrierError.unavailable, message: r.msg } satisfies CarrierFailure
-    sheet.maskedNumber = r.data.masked_number
-  },
-  login(view) {
-    if (!sheet.maskedNumber) return Promise.reject({ code: CarrierError.unavailable } satisfies CarrierFailure)
-    mountSheet()
-    settle({ failure: { code: CarrierError.cancelled } })
-    sheet.buttonTitle = view.buttonTitle
-    sheet.busy = false
-    sheet.open = true
-    return new Promise((resolve, reject) => {
-      pending = { resolve, reject }
-    })
-  },
-  closeAuthView() {
-    sheet.open = false
-    sheet.busy = false
-    settle({ failure: { code: CarrierError.cancelled } })
-  },
-  async callCloudFunction(name, data) {
-    if (name !== 'getPhoneNumber') throw new Error(`unknown cloud function ${String(name)}`)
-    const r = await sandbox<{ phoneNumber: string }>('phone', { access_token: data.access_token, openid: data.openid })
-    return { result: { code: ok(r) ? 0 : Number(r.code ?? -1), msg: r.msg, data: r.data } }
-  },
+export function webCarrierService(at: CarrierSettings): CarrierService {
+  return {
+    async prepare() {
+      let r: SandboxReply<CarrierPrepareData>
+      try {
+        r = await sandbox<CarrierPrepareData>(at, 'prepare', { device_id: deviceId() })
+      } catch {
+        throw { code: CarrierError.unavailable } satisfies CarrierFailure
+      }
+      if (!ok(r) || !r.data?.masked_number) throw { code: CarrierError.unavailable, message: r.msg } satisfies CarrierFailure
+      sheet.maskedNumber = r.data.masked_number
+    },
+    login(view) {
+      if (!sheet.maskedNumber) return Promise.reject({ code: CarrierError.unavailable } satisfies CarrierFailure)
+      mountSheet()
+      sheetSettings = at
+      settle({ failure: { code: CarrierError.cancelled } })
+      sheet.buttonTitle = view.buttonTitle
+      sheet.fullScreen = view.fullScreen
+      sheet.busy = false
+      sheet.open = true
+      return new Promise((resolve, reject) => {
+        pending = { resolve, reject }
+      })
+    },
+    closeAuthView() {
+      sheet.open = false
+      sheet.busy = false
+      settle({ failure: { code: CarrierError.cancelled } })
+    },
+    async callCloudFunction(name, data) {
+      if (name !== 'getPhoneNumber') throw new Error(`unknown cloud function ${String(name)}`)
+      const r = await sandbox<{ phoneNumber: string }>(at, 'phone', { access_token: data.access_token, openid: data.openid })
+      return { result: { code: ok(r) ? 0 : Number(r.code ?? -1), msg: r.msg, data: r.data } }
+    },
+  }
 }
 
-let current: CarrierService = webCarrierService
+const unavailable = () => Promise.reject({ code: CarrierError.unavailable } satisfies CarrierFailure)
 
-/** Replaces the service (test doubles); returns the previous one. */
+/** A device without one-click sign-in. */
+const noCarrierService: CarrierService = {
+  prepare: unavailable,
+  login: unavailable,
+  closeAuthView() {},
+  callCloudFunction: unavailable,
+}
+
+let current: CarrierService = noCarrierService
+
+/** Installs the service (the web one, doubles in tests); returns the previous one. */
 export function setCarrierService(service: CarrierService): CarrierService {
   const previous = current
   current = service

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { MAX_COMMENT_LENGTH, type CommentRecord } from '@veltria/shared'
+import { MAX_COMMENT_LENGTH, contract, type CommentRecord } from '@veltria/shared'
 import type { ServerContext } from '../context.js'
 import type { DB } from '../db.js'
 import { now } from '../db.js'
 import { ok, page, refuse } from '../reply.js'
 import { absoluteUrl } from '../urls.js'
-import { body, id, pageNumber, pageSize } from '../validate.js'
+import { route } from '../route.js'
 import { visibleWork, type WorkRow } from './works.js'
 
 /*
@@ -124,8 +124,17 @@ interface Target {
   level: number
 }
 
-// The length is checked with the text itself, so any over-long comment gets the same clear refusal.
-const contentField = { type: 'string' }
+interface CommentInsert {
+  album_id: number
+  member_id: number
+  parent_id: number | null
+  /** null for a first-level comment, which roots its own thread */
+  root_id: number | null
+  level: number
+  content: string
+  created_time: number
+  reply_member_id: number | null
+}
 
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
@@ -134,78 +143,82 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     `INSERT INTO comment (album_id, member_id, parent_id, root_id, level, content, created_time, reply_member_id)
      VALUES (@album_id, @member_id, @parent_id, @root_id, @level, @content, @created_time, @reply_member_id)`,
   )
+  const ownRoot = db.prepare('UPDATE comment SET root_id = id WHERE id = ?')
   const bumpCount = db.prepare('UPDATE album SET comment_count = comment_count + 1 WHERE id = ?')
-  const addComment = db.transaction((row: Record<string, unknown>) => {
+  const sameComment = db
+    .prepare(
+      `SELECT id FROM comment
+       WHERE member_id = @member_id AND album_id = @album_id AND parent_id IS @parent_id
+         AND reply_member_id IS @reply_member_id AND content = @content AND created_time >= @since
+         AND deleted_time IS NULL
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .pluck()
+  const repeatSeconds = Math.ceil(ctx.config.commentRepeatMs / 1000)
+  /**
+   * Stores a comment, or answers with the one this member made a moment ago with the same text in
+   * the same place (a double tap or a resent request). A first-level comment is its own thread root,
+   * written in the same transaction, so no thread is ever left without one.
+   */
+  const addComment = db.transaction((row: CommentInsert): number => {
+    const since = row.created_time - repeatSeconds
+    const existing = repeatSeconds > 0 ? (sameComment.get({ ...row, since }) as number | undefined) : undefined
+    if (existing !== undefined) return existing
     const id = Number(insert.run(row).lastInsertRowid)
+    if (row.root_id === null) ownRoot.run(id)
     bumpCount.run(row.album_id)
     return id
   })
 
-  app.post(
-    '/api/getAlbumCommentList',
-    { schema: { body: body({ album_id: id, page_number: pageNumber, page_size: pageSize }, ['page_number', 'page_size']) } },
-    async (req) => {
-      const q = req.body as { album_id: number; page_number: number; page_size: number }
-      visibleWork(db, q.album_id, req.memberId)
-      return ok(commentPage(req, ctx, q.album_id, q.page_number, q.page_size))
-    },
-  )
+  route(app, contract.works.getAlbumCommentList, async (req) => {
+    const q = req.body
+    visibleWork(db, q.album_id, req.memberId)
+    return ok(commentPage(req, ctx, q.album_id, q.page_number, q.page_size))
+  })
 
-  app.post(
-    '/api/addAlbumComment',
-    { config: { auth: 'member' }, schema: { body: body({ album_id: id, content: contentField }) } },
-    async (req) => {
-      const q = req.body as { album_id: number; content: string }
-      const content = commentText(q.content)
-      commentable(db, q.album_id, req.memberId!)
-      const commentId = addComment({
-        album_id: q.album_id,
-        member_id: req.memberId,
-        parent_id: null,
-        root_id: null,
-        level: 1,
-        content,
-        created_time: now(),
-        reply_member_id: null,
-      })
-      db.prepare('UPDATE comment SET root_id = id WHERE id = ?').run(commentId)
-      return ok({ id: commentId }, '评论成功')
-    },
-  )
+  route(app, contract.works.addAlbumComment, async (req) => {
+    const q = req.body
+    const content = commentText(q.content)
+    commentable(db, q.album_id, req.memberId!)
+    const commentId = addComment.immediate({
+      album_id: q.album_id,
+      member_id: req.memberId!,
+      parent_id: null,
+      root_id: null,
+      level: 1,
+      content,
+      created_time: now(),
+      reply_member_id: null,
+    })
+    return ok({ id: commentId }, '评论成功')
+  })
 
-  app.post(
-    '/api/replyAlbumComment',
-    {
-      config: { auth: 'member' },
-      schema: { body: body({ comment_id: id, album_id: id, content: contentField }) },
-    },
-    async (req) => {
-      const q = req.body as { comment_id: number; album_id: number; content: string }
-      const content = commentText(q.content)
-      commentable(db, q.album_id, req.memberId!)
-      const target = db
-        .prepare(
-          'SELECT id, album_id, member_id, parent_id, root_id, level FROM comment WHERE id = ? AND deleted_time IS NULL',
-        )
-        .get(q.comment_id) as Target | undefined
-      if (!target || target.album_id !== q.album_id) refuse('评论不存在或已删除')
-      const root = target.root_id ?? target.id
-      const placed =
-        target.level === 1
-          ? { level: 2, parent_id: target.id }
-          : target.level === 2
-            ? { level: 3, parent_id: target.id }
-            : { level: 3, parent_id: target.parent_id }
-      const commentId = addComment({
-        album_id: q.album_id,
-        member_id: req.memberId,
-        ...placed,
-        root_id: root,
-        content,
-        created_time: now(),
-        reply_member_id: target.member_id,
-      })
-      return ok({ id: commentId }, '回复评论成功')
-    },
-  )
+  route(app, contract.works.replyAlbumComment, async (req) => {
+    const q = req.body
+    const content = commentText(q.content)
+    commentable(db, q.album_id, req.memberId!)
+    const target = db
+      .prepare(
+        'SELECT id, album_id, member_id, parent_id, root_id, level FROM comment WHERE id = ? AND deleted_time IS NULL',
+      )
+      .get(q.comment_id) as Target | undefined
+    if (!target || target.album_id !== q.album_id) refuse('评论不存在或已删除')
+    const root = target.root_id ?? target.id
+    const placed =
+      target.level === 1
+        ? { level: 2, parent_id: target.id }
+        : target.level === 2
+          ? { level: 3, parent_id: target.id }
+          : { level: 3, parent_id: target.parent_id }
+    const commentId = addComment.immediate({
+      album_id: q.album_id,
+      member_id: req.memberId!,
+      ...placed,
+      root_id: root,
+      content,
+      created_time: now(),
+      reply_member_id: target.member_id,
+    })
+    return ok({ id: commentId }, '回复评论成功')
+  })
 }
