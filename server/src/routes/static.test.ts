@@ -49,9 +49,12 @@ describe('compression', () => {
     t.ctx.db.prepare('DELETE FROM label').run()
   })
 
-  it('sends the page at any screen address and a script plainly when no encoding is accepted', async () => {
-    const page = await t.app.inject({ method: 'GET', url: '/pages/home/home' })
-    expect(page.body).toContain('<title>Veltria</title>')
+  it('sends the page at the root and at any screen address, and a script plainly when no encoding is accepted', async () => {
+    for (const url of ['/', '/pages/home/home']) {
+      const page = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+      expect(page.statusCode).toBe(200)
+      expect(zlib.brotliDecompressSync(page.rawPayload).toString()).toContain('<title>Veltria</title>')
+    }
     const raw = await t.app.inject({ method: 'GET', url: '/assets/a.js', headers: { 'accept-encoding': 'identity' } })
     expect(raw.headers['content-encoding']).toBeUndefined()
     expect(raw.body).toBe(script)
