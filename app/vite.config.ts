@@ -7,7 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { precompress, preloadFirstScreens } from './vite.delivery'
+import { precompress, preloadFirstScreens } from './vite.delivery.js'
 
 const serverPort = process.env.PORT ?? '8080'
 
