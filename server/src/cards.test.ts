@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyRequest } from 'fastify'
 import { testServer, type TestServer } from './testing.js'
+import { workCards, type CardQuery } from './cards.js'
 
 /**
  * The card lists read a page first and its columns after; the replies must be the ones the
@@ -48,6 +50,11 @@ beforeAll(async () => {
   add.run(author, '别人的私密作品', '/media/q.jpg', '4', at, at)
   db.prepare('INSERT INTO album_like (member_id, album_id, created_time) VALUES (?, ?, 0)').run(viewerId, coverLast)
   db.prepare('INSERT INTO member_block (member_id, blocked_member_id, created_time) VALUES (?, ?, 0)').run(viewerId, blocked)
+  // the viewer holds a few priced works, one of them bought twice
+  const priced = db.prepare('SELECT id FROM album WHERE album_type <> 1 ORDER BY id LIMIT 6').pluck().all() as number[]
+  const hold = db.prepare("INSERT INTO holding (member_id, album_id, source, created_time) VALUES (?, ?, 'purchase', ?)")
+  priced.forEach((id, i) => hold.run(viewerId, id, 1000 + (i % 3)))
+  hold.run(viewerId, priced[0], 5000)
 })
 
 afterAll(() => t.close())
@@ -67,6 +74,52 @@ async function pages(path: string, body: object, token?: string) {
   }
   return cards.map((c) => ({ id: c.id, is_like: c.is_like, is_self: c.is_self, width: c.width, height: c.height, like_count: c.like_count }))
 }
+
+/** The straightforward query for any list shape: every column for every visible row, then the page. */
+function straightforward(viewer: number | null, q: CardQuery) {
+  const columns = REFERENCE.slice('SELECT '.length, REFERENCE.indexOf('FROM album a'))
+  const sql = `SELECT ${columns} FROM album a JOIN member m ON m.id = a.member_id ${q.join ?? ''}
+    WHERE a.deleted_time IS NULL AND m.deleted_time IS NULL AND (a.show_rule <> '4' OR a.member_id = @viewer)
+      AND NOT EXISTS (SELECT 1 FROM member_block b WHERE b.member_id = @viewer AND b.blocked_member_id = a.member_id)
+      ${q.where ? `AND (${q.where})` : ''}
+    ORDER BY ${q.orderBy} LIMIT @limit OFFSET @offset`
+  return t.ctx.db.prepare(sql).all({ ...q.params, viewer, limit: q.limit, offset: q.offset }) as { id: number; width: number; height: number; is_like: number }[]
+}
+
+describe('card lists of other shapes (joins, their own order)', () => {
+  const shapes: [string, Omit<CardQuery, 'offset' | 'limit'>][] = [
+    ['an author\'s works, pinned first', { where: 'a.member_id = @owner', orderBy: 'a.is_top = 1 DESC, a.top_time DESC, a.created_time DESC, a.id DESC' }],
+    ['the works a member liked', { join: 'JOIN album_like l ON l.album_id = a.id AND l.member_id = @owner', orderBy: 'l.created_time DESC, a.id DESC' }],
+    [
+      'the works a member holds',
+      {
+        join: `JOIN (SELECT album_id, MAX(created_time) AS bought_time, MAX(id) AS holding_id FROM holding
+                 WHERE member_id = @owner GROUP BY album_id) h ON h.album_id = a.id`,
+        orderBy: 'h.bought_time DESC, h.holding_id DESC',
+      },
+    ],
+  ]
+  it.each(shapes)('%s: the same cards, page by page', (_, shape) => {
+    const db = t.ctx.db
+    const busiest = db
+      .prepare(`SELECT member_id FROM (SELECT member_id FROM album_like UNION ALL SELECT member_id FROM album)
+                GROUP BY member_id ORDER BY COUNT(*) DESC LIMIT 2`)
+      .pluck()
+      .all() as number[]
+    const owners = [viewerId, ...busiest]
+    let compared = 0
+    for (const owner of owners)
+      for (const viewer of [null, viewerId, owner])
+        for (const [offset, limit] of [[0, 5], [5, 5], [10, 100]]) {
+          const q = { ...shape, params: { owner }, offset, limit }
+          const req = { memberId: viewer, headers: { host: 'x' }, protocol: 'http' } as unknown as FastifyRequest
+          const got = workCards(req, t.ctx, q).map((c) => [c.id, c.width, c.height, c.is_like])
+          expect(got).toEqual(straightforward(viewer, q).map((r) => [r.id, r.width, r.height, r.is_like]))
+          compared += got.length
+        }
+    expect(compared).toBeGreaterThan(0)
+  })
+})
 
 describe('card pages', () => {
   it.each([

@@ -19,18 +19,19 @@ export const VISIBLE_WORK = `a.deleted_time IS NULL AND m.deleted_time IS NULL
  * A page is found first (visibility, order, limit: index work only), and the card columns are read
  * for that page's rows alone; computing them before the sort would cost a cover lookup for every
  * visible work on every request. `CROSS JOIN` keeps the page as the outer loop (the planner cannot
- * tell from a bound LIMIT that the page is small). The cover size is the size of the picture the cover shows, else
- * of the first picture, else 0; both lookups walk the pictures' (work, sort) index.
+ * tell from a bound LIMIT that the page is small). The cover size is the size of the picture the
+ * cover shows, else of the first picture, else 0; both lookups walk the pictures' (work, sort)
+ * index. The aliases `cover` and `ci` are taken here.
  */
 const CARD_COLUMNS = `a.id, a.album_type, a.price, a.is_blind, a.like_count, a.top_pic, a.album_name,
   a.member_id, m.avatar, m.nickname,
   CASE WHEN a.member_id = @viewer THEN 1 ELSE 2 END AS is_self,
   CASE WHEN EXISTS (SELECT 1 FROM album_like l WHERE l.album_id = a.id AND l.member_id = @viewer) THEN 1 ELSE 2 END AS is_like,
-  COALESCE(i.width, 0) AS width, COALESCE(i.height, 0) AS height`
+  COALESCE(cover.width, 0) AS width, COALESCE(cover.height, 0) AS height`
 
-const COVER_JOIN = `LEFT JOIN album_image i ON i.id = COALESCE(
-  (SELECT c.id FROM album_image c WHERE c.album_id = a.id AND c.image_url = a.top_pic ORDER BY c.sort, c.id LIMIT 1),
-  (SELECT c.id FROM album_image c WHERE c.album_id = a.id ORDER BY c.sort, c.id LIMIT 1))`
+const COVER_JOIN = `LEFT JOIN album_image cover ON cover.id = COALESCE(
+  (SELECT ci.id FROM album_image ci WHERE ci.album_id = a.id AND ci.image_url = a.top_pic ORDER BY ci.sort, ci.id LIMIT 1),
+  (SELECT ci.id FROM album_image ci WHERE ci.album_id = a.id ORDER BY ci.sort, ci.id LIMIT 1))`
 
 interface CardRow {
   id: number
