@@ -38,6 +38,9 @@ function host(initial: { status: string; list: object[]; isrender?: boolean; res
   return { wrapper: mount(Host), props, done }
 }
 
+/** The picture area a card asks for. */
+const pictureHeightOf = (cover: HTMLElement) => parseFloat(cover.style.minHeight || cover.style.height)
+
 async function settle() {
   for (let i = 0; i < 40; i++) await flushPromises()
 }
@@ -102,7 +105,7 @@ describe('waterfall-list placement from the records\' cover sizes', () => {
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const cover = this.querySelector<HTMLElement>('.wf-cover')
-      const h = cover ? parseFloat(cover.style.height) + 44 + (this.querySelector('.wf-title') ? 28 : 0) : 0
+      const h = cover ? pictureHeightOf(cover) + 44 + (this.querySelector('.wf-title') ? 28 : 0) : 0
       return { height: h, width: 0, top: 0, left: 0, right: 0, bottom: h, x: 0, y: 0, toJSON: () => ({}) } as DOMRect
     })
   })
@@ -132,6 +135,7 @@ describe('waterfall-list placement from the records\' cover sizes', () => {
     expect(fromRecords.done).toEqual([undefined])
     expect(fromRecords.columns).toEqual(measured.columns)
     expect(fromRecords.columns.flat()).toHaveLength(sizes.length)
+    expect(fromRecords.columns.every((c) => c.length >= 3)).toBe(true)
   })
 
   it('waits for a card whose record has no usable size, and keeps the order', async () => {
@@ -157,6 +161,22 @@ describe('myWaterfall', () => {
     await settle()
     expect(plain.text()).not.toContain('想拥有吗？')
     expect(plain.find('button[aria-label="点赞"]').exists()).toBe(false)
+  })
+
+  it('places records that carry their cover size before any picture arrives, in the heights they give', async () => {
+    const list = [
+      { id: 1, album_name: 'a', top_pic: '/slow/1.jpg', width: 300, height: 600 },
+      { id: 2, album_name: 'b', top_pic: '/slow/2.jpg', width: 300, height: 150 },
+      { id: 3, album_name: 'c', top_pic: '/slow/3.jpg', width: 300, height: 300 },
+    ]
+    const w = mount(myWaterfall, { props: { list } })
+    await settle()
+    const columns = w.findAll('.wf-col').map((c) => c.findAll('.wf-cover').map((el) => pictureHeightOf(el.element as HTMLElement)))
+    // 1 left, 2 right (always), 3 under the shorter column: the right one; heights as the sizes say
+    expect(columns.map((c) => c.length)).toEqual([1, 2])
+    const square = columns[1][1]
+    expect(square).toBeGreaterThan(0)
+    expect([columns[0][0] / square, columns[1][0] / square]).toEqual([expect.closeTo(2), expect.closeTo(0.5)])
   })
 
   it('matches likeInfo on album_id, else id', async () => {
