@@ -1,6 +1,8 @@
 export * from './signature.js'
 export * from './codes.js'
 export * from './paths.js'
+export * from './masking.js'
+export * from './imWire.js'
 export * from './records/index.js'
 export * as contract from './contract/index.js'
 export { allOperations } from './contract/all.js'
