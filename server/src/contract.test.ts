@@ -16,12 +16,6 @@ const NOT_SERVED_YET = [
   '/api/modifyRealInfo',
   '/api/modifyRealStatus',
   '/api/getTencentAccessToken',
-  '/api/getNoticeList',
-  '/api/getAttentionMessageList',
-  '/api/getLikeMessageList',
-  '/api/getCollectionMessageList',
-  '/api/getCommentMessageList',
-  '/api/getLikeCommentMessageList',
   '/api/getAlbumProductDetail',
   '/api/albumBuyNow',
   '/api/productBuyNow',
@@ -55,8 +49,6 @@ const NOT_SERVED_YET = [
   '/api/addFeedback',
   '/api/getFeedbackList',
   '/api/addCooperation',
-  '/api/getReportTypeList',
-  '/api/addReport',
   '/api/helpService',
 ]
 
