@@ -55,7 +55,8 @@ export interface MemberRecordOptions {
 /**
  * The full member record as login, profile and modify replies carry it. Seen by another member
  * (`viewerId` set and different), hidden business-card values are blanked, the verified name is
- * masked, and the viewer-relative `is_attention` is added. Null for an unknown or deleted member.
+ * masked, the login number is left out, and the viewer-relative `is_attention` is added. Null for
+ * an unknown or deleted member.
  */
 export function memberRecord(
   db: DB,
@@ -85,6 +86,9 @@ export function memberRecord(
     total_like_count: totals.total_like_count,
   }
   if (!self) {
+    // the login number is the member's own
+    record.username = ''
+    record.phone = ''
     for (const [field, hidden] of businessCard) if (row[hidden] !== 2) record[field] = ''
     // Guests follow nobody.
     const follows =

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ReplyCode } from '@veltria/shared'
 import { testServer, type TestServer } from '../testing.js'
-import { LIST_FLAGS, PRIVACY_BASE_ID, privacyMemberId, privacyUsername } from '../seed/63-privacy.js'
+import { LIST_FLAGS, PRIVACY_BASE_ID, privacyMemberId, privacyUsername } from '../seed/privacy.js'
 
 let t: TestServer
 beforeAll(async () => {
@@ -30,6 +30,7 @@ describe('another member as others see them', () => {
     const viewer = t.login('13700000001')
     const seen = await t.call('/api/getOthersInfo', { author_member_id: owner }, viewer)
     expect(seen.data).toMatchObject({ real_name: '欧**娜', mobile_number: '', email: 'privacy0@example.com', is_self: 2, is_attention: 2, platform_id: owner })
+    expect(seen.data).toMatchObject({ username: '', phone: '' })
     const guest = await t.call('/api/getOthersInfo', { author_member_id: String(owner) })
     expect(guest.data).toMatchObject({ real_name: '欧**娜', mobile_number: '', is_attention: 2 })
     const own = await t.call('/api/getPersonalInfo', {}, t.login(privacyUsername(0)))

@@ -1,23 +1,10 @@
 import { demoPictures } from './pictures.js'
 import type { Rng } from './rng.js'
 import type { SeedModule } from './run.js'
+import { LIST_FLAGS, PRIVACY_BASE_ID, PRIVACY_COUNT, privacyUsername } from './privacy.js'
 
-/** The list flags in the order of the bits of a privacy member's number (bit set = hidden). */
-export const LIST_FLAGS = ['is_hide_attention', 'is_hide_fans', 'is_hide_collection', 'is_hide_like', 'is_hide_purchased'] as const
-/** Business-card flags, likewise. */
+/** Business-card flags, in the order of the bits of a privacy member's number plus one. */
 const CARD_FLAGS = ['is_hide_wechat', 'is_hide_mobile', 'is_hide_email', 'is_hide_company', 'is_hide_job'] as const
-
-/** Member IDs of the privacy members: one for each combination of the list flags. */
-export const PRIVACY_BASE_ID = 101
-export const PRIVACY_COUNT = 1 << LIST_FLAGS.length
-
-/** ID of the privacy member whose hidden lists are exactly `hidden`. */
-export function privacyMemberId(hidden: readonly (typeof LIST_FLAGS)[number][]): number {
-  return PRIVACY_BASE_ID + LIST_FLAGS.reduce((bits, f, i) => (hidden.includes(f) ? bits | (1 << i) : bits), 0)
-}
-
-/** Login number of privacy member `k` (sign in by SMS code). */
-export const privacyUsername = (k: number) => `166000000${String(k).padStart(2, '0')}`
 
 const NAMES = ['晨曦', '远山', '听澜', '若水', '知秋', '半亩', '青岚', '暮雪']
 const INTRODUCES = ['喜欢收藏有故事的作品', '偶尔画画，经常逛展', '数字藏品新手', '']
@@ -28,6 +15,7 @@ const INTRODUCES = ['喜欢收藏有故事的作品', '偶尔画画，经常逛�
  * other: the first of them has a fans list several pages long and follows many members.
  */
 const seed: SeedModule = {
+  demo: true,
   async run(ctx, rng: Rng) {
     const { db } = ctx
     const pics = await demoPictures(ctx)
