@@ -1,0 +1,67 @@
+import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import type { ImConversation } from '@veltria/shared'
+import type { ImClient } from '@/platform/im'
+import { imClientRef } from '@/polyfill/imMixin'
+import { storedToken } from '@/store'
+
+/**
+ * The member's IM conversations for one page instance. The page holds one subscription to the
+ * client's list updates (moved over when a new client replaces the old one) and drops it when
+ * it closes. Without a session token the list is empty, whatever the client still reports.
+ */
+export function useConversations() {
+  const conversations = shallowRef<ImConversation[]>([])
+  const subscribed = ref<ImClient | null>(null)
+
+  const onUpdated = (list: ImConversation[]) => {
+    conversations.value = storedToken() ? list : []
+  }
+
+  async function refresh(): Promise<void> {
+    if (!storedToken()) {
+      conversations.value = []
+      return
+    }
+    const c = imClientRef.value
+    if (!c) return
+    try {
+      onUpdated(await c.getConversationList())
+    } catch {
+      // the list keeps what it had
+    }
+  }
+
+  // A client still logging in when the page opens answers nothing yet: ask again once it is ready.
+  const onReady = () => void refresh()
+
+  function attach(c: ImClient | null) {
+    if (!c || subscribed.value === c) return
+    detach()
+    c.on('conversationListUpdated', onUpdated)
+    c.on('ready', onReady)
+    subscribed.value = c
+  }
+
+  function detach() {
+    subscribed.value?.off('conversationListUpdated', onUpdated)
+    subscribed.value?.off('ready', onReady)
+    subscribed.value = null
+  }
+
+  const stop = watch(imClientRef, (c) => {
+    attach(c)
+    void refresh()
+  })
+  onBeforeUnmount(() => {
+    stop()
+    detach()
+  })
+
+  /** Load and each showing: the list, and the subscription when there is none yet. */
+  function show() {
+    attach(imClientRef.value)
+    void refresh()
+  }
+
+  return { conversations, show, refresh }
+}
