@@ -1,6 +1,7 @@
-import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { onBeforeUnmount, shallowRef, watch } from 'vue'
 import type { ImConversation } from '@veltria/shared'
 import type { ImClient } from '@/platform/im'
+import { onUnload } from '@/platform'
 import { imClientRef } from '@/polyfill/imMixin'
 import { storedToken } from '@/store'
 
@@ -11,7 +12,7 @@ import { storedToken } from '@/store'
  */
 export function useConversations() {
   const conversations = shallowRef<ImConversation[]>([])
-  const subscribed = ref<ImClient | null>(null)
+  let subscribed: ImClient | null = null
 
   const onUpdated = (list: ImConversation[]) => {
     conversations.value = storedToken() ? list : []
@@ -35,27 +36,29 @@ export function useConversations() {
   const onReady = () => void refresh()
 
   function attach(c: ImClient | null) {
-    if (!c || subscribed.value === c) return
+    if (!c || subscribed === c) return
     detach()
     c.on('conversationListUpdated', onUpdated)
     c.on('ready', onReady)
-    subscribed.value = c
+    subscribed = c
   }
 
   function detach() {
-    subscribed.value?.off('conversationListUpdated', onUpdated)
-    subscribed.value?.off('ready', onReady)
-    subscribed.value = null
+    subscribed?.off('conversationListUpdated', onUpdated)
+    subscribed?.off('ready', onReady)
+    subscribed = null
   }
 
   const stop = watch(imClientRef, (c) => {
     attach(c)
     void refresh()
   })
-  onBeforeUnmount(() => {
+  const close = () => {
     stop()
     detach()
-  })
+  }
+  onUnload(close)
+  onBeforeUnmount(close)
 
   /** Load and each showing: the list, and the subscription when there is none yet. */
   function show() {
