@@ -6,13 +6,6 @@ import { imClientRef, resetIm } from '@/polyfill/imMixin'
 import news from './news.vue'
 import { conversationPreview, unreadBadge } from './newsRows'
 
-class ListIm extends FakeIm {
-  list: ImConversation[] = []
-  override async getConversationList() {
-    return this.list
-  }
-}
-
 const conversation = (userID: string, unreadCount: number, last: Partial<NonNullable<ImConversation['lastMessage']>> = {}): ImConversation => ({
   conversationID: `C2C${userID}`,
   userProfile: { userID, nick: `会员${userID}`, avatar: '' },
@@ -22,10 +15,10 @@ const conversation = (userID: string, unreadCount: number, last: Partial<NonNull
 const noticePage = (titles: string[]) => ({ code: 0, msg: '', data: { data: titles.map((title, i) => ({ title, content: '内容', created_time: 1_700_000_000 + i })) } })
 
 let tp: TestPlatform
-let im: ListIm
+let im: FakeIm
 beforeEach(() => {
   tp = installTestPlatform()
-  im = new ListIm()
+  im = new FakeIm()
 })
 afterEach(() => resetIm())
 
@@ -62,7 +55,7 @@ describe('conversation rows', () => {
 describe('message center', () => {
   it('loads nothing for a guest and shows empty lists', async () => {
     imClientRef.value = im
-    im.list = [conversation('p1', 2)]
+    im.conversations = [conversation('p1', 2)]
     const p = await open()
     expect(tp.http.requests).toEqual([])
     expect(p.element.querySelectorAll('.nw-conv')).toHaveLength(0)
@@ -72,7 +65,7 @@ describe('message center', () => {
   it('shows the shortcuts and conversations, and opens a chat', async () => {
     signIn()
     imClientRef.value = im
-    im.list = [conversation('p1', 100), conversation('p2', 0, { kind: 'image' } as never)]
+    im.conversations = [conversation('p1', 100), conversation('p2', 0, { kind: 'image' } as never)]
     const p = await open()
     expect(p.text()).toContain('赞和收藏')
     expect(p.text()).toContain('评论')
@@ -103,7 +96,7 @@ describe('message center', () => {
     await tp.flush()
     expect(p.text()).not.toContain('会员p9')
 
-    const next = new ListIm()
+    const next = new FakeIm()
     imClientRef.value = next
     await tp.flush()
     expect(im.handlerCount).toBe(0)
@@ -115,7 +108,7 @@ describe('message center', () => {
   it('appends a notice page at each showing until an empty page, and asks again for a refused one', async () => {
     signIn()
     let refuse = true
-    tp.http.on('/api/getNoticeList', (body) => {
+    tp.http.on('/api/getNoticeList', (body: Record<string, unknown>) => {
       if (body.page_number === 2 && refuse) return { code: 1, msg: '繁忙', data: null }
       return noticePage(body.page_number === 1 ? ['第一条'] : body.page_number === 2 ? ['第二条'] : [])
     })
@@ -146,7 +139,7 @@ describe('message center', () => {
     signIn()
     tp.storage.set('storeStatus', JSON.stringify({ android: 1, ios: 1, web: 1, h5: 1 }))
     imClientRef.value = im
-    im.list = [conversation('p1', 1)]
+    im.conversations = [conversation('p1', 1)]
     const p = await open()
     expect(p.element.querySelectorAll('[role="tab"]')).toHaveLength(2)
     expect(p.text()).not.toContain('赞和收藏')
