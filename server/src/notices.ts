@@ -17,6 +17,9 @@ const ACTOR = `m.avatar, m.nickname, m.id AS platform_id`
 const IS_FANS = `CASE WHEN EXISTS (SELECT 1 FROM follow fa WHERE fa.follower_id = m.id AND fa.followee_id = @viewer) THEN 1 ELSE 2 END AS is_fans`
 const ACTOR_OK = `m.deleted_time IS NULL AND m.id <> @viewer`
 const WORK_OK = `a.member_id = @viewer AND a.deleted_time IS NULL`
+/** Another author's work the viewer may still open (not deleted, not made private, author not deleted). */
+const WORK_SEEN = `a.deleted_time IS NULL AND (a.show_rule <> '4' OR a.member_id = @viewer)
+  AND EXISTS (SELECT 1 FROM member o WHERE o.id = a.member_id AND o.deleted_time IS NULL)`
 const PAGE = `LIMIT @limit OFFSET @offset`
 
 /** A list of actions on the viewer's works (likes, collects): `table` holds (member_id, album_id, created_time). */
@@ -36,7 +39,7 @@ const ATTENTION = `
 const COMMENT_LIKES = `
   SELECT ${ACTOR}, ${IS_FANS}, l.created_time, a.top_pic, a.id AS album_id, c.content AS comment_content
   FROM comment_like l JOIN comment c ON c.id = l.comment_id JOIN album a ON a.id = c.album_id JOIN member m ON m.id = l.member_id
-  WHERE c.member_id = @viewer AND c.deleted_time IS NULL AND a.deleted_time IS NULL AND ${ACTOR_OK}
+  WHERE c.member_id = @viewer AND c.deleted_time IS NULL AND ${WORK_SEEN} AND ${ACTOR_OK}
   ORDER BY l.created_time DESC, c.id DESC, m.id DESC ${PAGE}`
 
 /**
@@ -60,7 +63,7 @@ const COMMENTS = `
       COALESCE(x.reply_to_id, (SELECT p.id FROM comment p WHERE p.id = x.parent_id AND p.member_id = x.reply_member_id)) AS quoted
       FROM comment x WHERE x.reply_member_id = @viewer AND x.level > 1
   ) c JOIN album a ON a.id = c.album_id JOIN member m ON m.id = c.member_id
-  WHERE a.deleted_time IS NULL AND ${ACTOR_OK}
+  WHERE ${WORK_SEEN} AND ${ACTOR_OK}
   ORDER BY c.created_time DESC, c.id DESC ${PAGE}`
 
 export function interactionLists(db: DB) {

@@ -97,6 +97,20 @@ describe('interaction notices', () => {
     ])
   })
 
+  it("leaves out replies and comment likes on another author's work once it is private", async () => {
+    const theirs = addWork(cId)
+    const mine = await t.call('/api/addAlbumComment', { album_id: theirs, content: '路过' }, a)
+    await t.call('/api/replyAlbumComment', { album_id: theirs, comment_id: mine.data.id, content: '欢迎' }, c)
+    await t.call('/api/addLikeAlbumComment', { comment_id: mine.data.id }, c)
+    const replies = async () => (await rows('/api/getCommentMessageList', a)).filter((r) => r.album_id === theirs)
+    const likes = async () => (await rows('/api/getLikeCommentMessageList', a)).filter((r) => r.album_id === theirs)
+    expect(await replies()).toHaveLength(1)
+    expect(await likes()).toHaveLength(1)
+    t.ctx.db.prepare("UPDATE album SET show_rule = '4' WHERE id = ?").run(theirs)
+    expect(await replies()).toEqual([])
+    expect(await likes()).toEqual([])
+  })
+
   it('pages without overlap and leaves out deleted works and members', async () => {
     const fans = Array.from({ length: 25 }, (_, i) => t.login(`1380000${String(i).padStart(4, '0')}`))
     for (const f of fans) await t.call('/api/addAttentionAuthor', { author_member_id: aId }, f)
