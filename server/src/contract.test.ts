@@ -16,9 +16,6 @@ const NOT_SERVED_YET = [
   '/api/modifyRealInfo',
   '/api/modifyRealStatus',
   '/api/getTencentAccessToken',
-  '/api/getAlbumProductDetail',
-  '/api/albumBuyNow',
-  '/api/productBuyNow',
   '/api/createOrder',
   '/api/createOrderByProduct',
   '/api/payOrder',
@@ -28,11 +25,6 @@ const NOT_SERVED_YET = [
   '/api/cancelOrder',
   '/api/getOrderLogistics',
   '/api/editOrderAddress',
-  '/api/getMyAddressList',
-  '/api/getAddressInfo',
-  '/api/addAddress',
-  '/api/modifyAddress',
-  '/api/delAddress',
   '/api/getMyWalletInfo',
   '/api/getMyAlbumProfitList',
   '/api/getMyActivityProfitList',
@@ -46,10 +38,6 @@ const NOT_SERVED_YET = [
   '/api/modifyWallet',
   '/api/delWallet',
   '/api/chainSearch',
-  '/api/addFeedback',
-  '/api/getFeedbackList',
-  '/api/addCooperation',
-  '/api/helpService',
 ]
 
 let t: TestServer

@@ -2,10 +2,11 @@
  * Picked pictures kept in the browser's IndexedDB, so that a form (and its saved draft) can name
  * them by a stable local address after a reload, when a blob address would be dead.
  *
- * A kept picture's address is "local-picture:<key>". Other addresses (blob, http) pass through:
- * they are not kept and are taken to exist.
+ * A kept picture's address is "local-picture:<time kept>-<random>". Other addresses (blob, http)
+ * pass through: they are not kept and are taken to exist. Pictures kept longer than a month (an
+ * abandoned draft's) are forgotten when the next one is kept.
  */
-import { createStore, del, get, set, type UseStore } from 'idb-keyval'
+import { createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval'
 
 export const LOCAL_PICTURE_PREFIX = 'local-picture:'
 
@@ -17,15 +18,27 @@ const pictures = (): UseStore => (store ??= createStore('veltria-pictures', 'pic
 /** Object addresses handed out this run, one per kept picture. */
 const shown = new Map<string, string>()
 
-function newKey(): string {
-  const random = globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
-  return random
+const KEEP_MS = 30 * 24 * 3600 * 1000
+
+function newKey(now: number): string {
+  const random = globalThis.crypto?.randomUUID?.() ?? Math.random().toString(36).slice(2)
+  return `${now}-${random}`
+}
+
+/** When a kept picture was kept (ms), from its address; NaN for a foreign key. */
+const keptAt = (path: string) => Number(path.slice(LOCAL_PICTURE_PREFIX.length).split('-')[0])
+
+async function forgetOld(now: number): Promise<void> {
+  const old = (await keys(pictures())).filter((k) => typeof k === 'string' && isLocalPicture(k) && now - keptAt(k) > KEEP_MS)
+  if (old.length) await delMany(old, pictures())
 }
 
 /** Keeps the picture; its stable address. */
 export async function keepPicture(blob: Blob): Promise<string> {
-  const path = LOCAL_PICTURE_PREFIX + newKey()
+  const now = Date.now()
+  const path = LOCAL_PICTURE_PREFIX + newKey(now)
   await set(path, blob, pictures())
+  void forgetOld(now).catch(() => {})
   return path
 }
 

@@ -207,6 +207,10 @@ describe('draft', () => {
     tp.http.on('/api/getAlbumDraft', ok({ content: JSON.stringify({ ...emptyForm(), album_name: 'd', draftImageDetail: [kept('old')] }) }))
     const p = await open({}, [kept('new1'), kept('new2')])
     expect(p.element.querySelectorAll('[aria-label^="第"]')).toHaveLength(2)
+    // the pick is taken once: opening again later restores the draft's own pictures
+    expect(useStore().addUploadImageList).toEqual([])
+    const again = await mountPage(release, { route: ROUTE })
+    expect(again.element.querySelectorAll('[aria-label^="第"]')).toHaveLength(1)
   })
 })
 

@@ -62,16 +62,16 @@ export function useRelease(options: ReleaseOptions) {
     options.say(GONE_PICTURE)
   }
 
-  async function restoreDraft(): Promise<void> {
+  /** The saved draft replaces the form; pictures picked just before opening replace the draft's. */
+  async function restoreDraft(picked: ChosenPicture[]): Promise<void> {
     if (!storage.get('releaseInfo')) return
     try {
       const reply = await apiGetAlbumDraft()
       if (!isSuccess(reply)) return
       const draft = decodeJson(reply.data?.content)
       if (!draft) return
-      const picked = form.value.draftImageDetail
       form.value = formFromDraft(draft)
-      if (store.addUploadImageList.length) form.value.draftImageDetail = picked
+      if (picked.length) form.value.draftImageDetail = picked
     } catch {
       // the form stays as it is
     }
@@ -88,8 +88,11 @@ export function useRelease(options: ReleaseOptions) {
 
   /** Opening: the pictures picked before, the draft, the lists, then the page's topic and activity. */
   async function open(query: { topic_id?: string; activity_id?: string }): Promise<void> {
-    form.value.draftImageDetail = store.addUploadImageList.map((p) => ({ path: p.path, size: p.size }))
-    await restoreDraft()
+    const picked = store.addUploadImageList.map((p) => ({ path: p.path, size: p.size }))
+    // Taken once: a later "继续" restores the draft's own pictures, not this earlier pick.
+    store.storeAddUploadImage([])
+    form.value.draftImageDetail = picked
+    await restoreDraft(picked)
     await dropGonePictures()
     await loadLists()
     if (query.activity_id) form.value.activity_id = query.activity_id
