@@ -129,7 +129,7 @@ export async function upload(req: UploadRequest): Promise<UploadResponse> {
 export async function download(url: string, timeoutMs: number): Promise<{ tempFilePath: string }> {
   const res = await fetchWithTimeout(url, {}, timeoutMs, 'downloadFile')
   if (!res.ok) throw { errMsg: `downloadFile:fail ${res.status}` } satisfies HttpFailure
-  return { tempFilePath: chosenAddress(await res.blob()) }
+  return { tempFilePath: URL.createObjectURL(await res.blob()) }
 }
 
 /** longest side of a compressed picture */
