@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress, preloadFirstScreens } from './vite.delivery.js'
 import { installableApp } from './vite.pwa.js'
 
 const serverPort = process.env.PORT ?? '8080'
@@ -59,7 +60,7 @@ const localFontsOnly: Plugin = {
 }
 
 export default defineConfig({
-  plugins: [vue(), localFontsOnly, vantComponents(), installableApp()],
+  plugins: [vue(), localFontsOnly, vantComponents(), installableApp(), precompress(), preloadFirstScreens()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
