@@ -9,6 +9,7 @@ import { NO_ACCESS_TEXT, nativeChooseImages } from './pictures'
 import { nativeDeviceServices, nativeShare } from './device'
 import { backButtonHandler, EXIT_WINDOW_MS, installShellHooks, PRESS_AGAIN_TEXT } from './shell'
 import { deepLinkPath } from './index'
+import type { ChooseImageOptions } from '../types'
 import type { AppPlugin, CameraPlugin, PreferencesPlugin, SecurePlugin } from './plugins'
 
 /** Preferences and protected storage as maps, each write logged. */
@@ -93,14 +94,15 @@ describe('native picture chooser', () => {
     return camera
   }
 
-  it.each([
+  const cases: Array<[string, ChooseImageOptions, 'pickImages' | 'getPhoto', Record<string, unknown>]> = [
     ['several from the album', { count: 2, sources: ['album', 'camera'] }, 'pickImages', { limit: 2, quality: 100 }],
     ['one from either', { count: 1 }, 'getPhoto', { source: 'PROMPT', quality: 100 }],
     ['one from the camera', { count: 3, sources: ['camera'] }, 'getPhoto', { source: 'CAMERA' }],
     ['one compressed from the album', { count: 1, sources: ['album'], sizeTypes: ['compressed'] }, 'getPhoto', { source: 'PHOTOS', quality: 70, width: 1600 }],
-  ] as const)('%s', async (_name, options, method, expected) => {
+  ]
+  it.each(cases)('%s', async (_name, options, method, expected) => {
     const camera = fakeCamera()
-    const files = await nativeChooseImages(camera as unknown as CameraPlugin, read)({ ...options, sources: options.sources ? [...options.sources] : undefined, sizeTypes: 'sizeTypes' in options ? [...options.sizeTypes] : undefined })
+    const files = await nativeChooseImages(camera as unknown as CameraPlugin, read)(options)
     expect(camera[method]).toHaveBeenCalledWith(expect.objectContaining(expected))
     expect(files?.length).toBe(method === 'pickImages' ? options.count : 1)
     expect(files?.[0]).toMatchObject({ size: 10, blob })
