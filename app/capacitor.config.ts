@@ -12,6 +12,9 @@ const config: CapacitorConfig = {
   // pages that must not bounce say so themselves (their no-bounce class); the shell's web view
   // never draws the overscroll glow either (MainActivity)
   plugins: {
+    // requests go out through the native HTTP stack: the API server is another origin than the
+    // pages' own (https://localhost) and needs no cross-origin headers for the shell
+    CapacitorHttp: { enabled: true },
     Keyboard: { resize: 'native' as KeyboardResize.Native, resizeOnFullScreen: true },
     StatusBar: { overlaysWebView: false, style: 'DEFAULT', backgroundColor: '#ffffff' },
   },
