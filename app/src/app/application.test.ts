@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, noAnswer, pickedFile, type TestPlatform } from '@/platform/testing'
 import { tapMidButton } from '@/platform/shell'
 import { useStore } from '@/store'
@@ -49,6 +49,19 @@ describe('launch', () => {
     expect(seen).toEqual(['tok /api/getStoreStatus /api/recordActivation /api/recordStartUp'])
     document.dispatchEvent(new Event('visibilitychange'))
     expect(seen).toHaveLength(2)
+  })
+
+  it('empties the picture cache when the session ends', async () => {
+    const remove = vi.fn(async () => true)
+    vi.stubGlobal('caches', { delete: remove })
+    try {
+      launch(store)
+      useStore().clearUserInfo()
+      await tp.flush()
+      expect(remove).toHaveBeenCalledWith('veltria-pictures')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('stores the review status as JSON text only from a successful reply', async () => {

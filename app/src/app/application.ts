@@ -107,6 +107,7 @@ export async function midButtonTap(): Promise<void> {
 }
 
 let launched = false
+let stopPictureClear: () => void = () => {}
 
 /** Launch steps, once per run. None of the requests is awaited; failures are ignored. */
 export function launch(build: LaunchSettings = settings): void {
@@ -133,7 +134,7 @@ export function launch(build: LaunchSettings = settings): void {
 
   tabBar.onMidButtonTap(() => void midButtonTap())
   // pictures kept by the installed web app are not left for the next member of this phone
-  onSessionEnd(() => void clearPictureCache())
+  stopPictureClear = onSessionEnd(() => void clearPictureCache())
 
   const t = storedToken()
   if (t) useStore().setToken(t)
@@ -141,6 +142,7 @@ export function launch(build: LaunchSettings = settings): void {
 
 /** Tests run launch again in a fresh platform. */
 export function resetLaunch(): void {
+  stopPictureClear()
   launched = false
   picking = false
 }
