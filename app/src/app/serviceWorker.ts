@@ -41,10 +41,16 @@ export async function registerWorker(env: WorkerEnv): Promise<boolean> {
   return takingOver
 }
 
-/** In a built web app with worker support, registers /sw.js once the page has loaded. */
+/**
+ * In a built web app with worker support, registers /sw.js once the page has loaded and the first
+ * screen is idle, so precaching never competes with it. A worker already in control is still
+ * told to update at once when one waits (see `registerWorker`): registering early there is free.
+ */
 export function startServiceWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   const start = () => void registerWorker({ host: new Workbox('/sw.js', { scope: '/' }) as unknown as WorkerHost, reload: () => location.reload() })
-  if (document.readyState === 'complete') start()
-  else window.addEventListener('load', start, { once: true })
+  if (navigator.serviceWorker.controller) return start()
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(start, { timeout: 3000 }) : setTimeout(start, 1000))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }
