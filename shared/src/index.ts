@@ -3,6 +3,7 @@ export * from './codes.js'
 export * from './paths.js'
 export * from './masking.js'
 export * from './identity.js'
+export * from './imWire.js'
 export * from './records/index.js'
 export * as contract from './contract/index.js'
 export { allOperations } from './contract/all.js'
@@ -15,3 +16,4 @@ export type {
   ServerBody,
   UploadOperation,
 } from './contract/define.js'
+export * from './support.js'
