@@ -68,15 +68,27 @@ describe('real-name verification', () => {
 
     // one number per account
     const other = t.login('13800000003')
+    expect((await t.call('/api/getPersonalRealInfo', {}, other)).data).toEqual({ real_name: '', identity_card: '' })
+  })
+
+  it('lets only the first of two accounts checked with one number at once keep it', async () => {
+    const [a, b] = [t.login('13800000005'), t.login('13800000006')]
+    const number = '110105491231002'
+    for (const token of [a, b]) expect((await t.call('/api/modifyRealInfo', { real_name: NAME, identity_card: number }, token)).code).toBe(0)
+    for (const token of [a, b]) await faceCheck(token, 'pass', { name: NAME, idNo: number })
+    expect((await t.call('/api/modifyRealStatus', { is_real: 1 }, a)).code).toBe(0)
+    expect((await t.call('/api/modifyRealStatus', { is_real: 1 }, b)).msg).toBe('该身份证号已被其他账号认证')
+    expect((await member(b)).is_real).toBe(2)
+    const other = t.login('13800000003')
     expect((await t.call('/api/modifyRealInfo', { real_name: NAME, identity_card: NUMBER }, other)).msg).toBe('该身份证号已被其他账号认证')
     expect((await t.call('/api/getPersonalRealInfo', {}, other)).data).toEqual({ real_name: '', identity_card: '' })
   })
 
   it('refuses face requests that do not match the issued session', async () => {
     const token = t.login('13800000004')
-    await t.call('/api/modifyRealInfo', { real_name: NAME, identity_card: '110105491231002' }, token)
+    await t.call('/api/modifyRealInfo', { real_name: NAME, identity_card: '110105491231003' }, token)
     const s = (await t.call('/api/getTencentAccessToken', {}, token)).data
-    const base = { webankAppId: 'VTDEV001', orderNo: s.orderNo, name: NAME, idNo: '110105491231002', userId: s.userId, version: '1.0.0', sign: s.signSign, nonce: s.nonce }
+    const base = { webankAppId: 'VTDEV001', orderNo: s.orderNo, name: NAME, idNo: '110105491231003', userId: s.userId, version: '1.0.0', sign: s.signSign, nonce: s.nonce }
     for (const bad of [{ sign: s.nonceSign }, { userId: 'someone' }, { orderNo: 'VT0' }, { webankAppId: 'X' }])
       expect((await face('/api/server/getfaceid', { ...base, ...bad })).code).not.toBe('0')
     expect((await face('/sandbox/result', { faceId: 'f'.repeat(32), outcome: 'pass' })).code).not.toBe('0')

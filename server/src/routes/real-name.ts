@@ -26,6 +26,15 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       | IdentityRow
       | undefined
 
+  /** One identity number per account: another verified account holds it. */
+  const numberTaken = (digest: string, memberId: number) =>
+    db
+      .prepare(
+        `SELECT 1 FROM real_identity r JOIN member m ON m.id = r.member_id
+         WHERE r.number_digest = ? AND r.member_id <> ? AND m.is_real = 1 AND m.deleted_time IS NULL`,
+      )
+      .get(digest, memberId) !== undefined
+
   route(app, contract.member.modifyRealInfo, async (req) => {
     const memberId = req.memberId!
     if (isReal(memberId)) refuse('您已完成实名认证')
@@ -35,13 +44,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     if (!IDENTITY_CARD.test(number)) refuse('请输入正确的身份证号')
     if (!identityCheckOk(number)) refuse('身份证号校验位不正确，请核对后重新输入')
     const digest = seal.digest(number)
-    const taken = db
-      .prepare(
-        `SELECT 1 FROM real_identity r JOIN member m ON m.id = r.member_id
-         WHERE r.number_digest = ? AND r.member_id <> ? AND m.is_real = 1 AND m.deleted_time IS NULL`,
-      )
-      .get(digest, memberId)
-    if (taken) refuse('该身份证号已被其他账号认证')
+    if (numberTaken(digest, memberId)) refuse('该身份证号已被其他账号认证')
     db.prepare(
       `INSERT INTO real_identity (member_id, real_name, number_sealed, number_digest, updated_time) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (member_id) DO UPDATE SET real_name = excluded.real_name, number_sealed = excluded.number_sealed,
@@ -81,6 +84,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       refuse('实名信息已变更，请重新认证')
     const address = ctx.chain.memberAddress(memberId)
     const marked = db.transaction(() => {
+      // two accounts checked with one number at once: the first to finish keeps it
+      if (numberTaken(identity.number_digest, memberId)) refuse('该身份证号已被其他账号认证')
       const used = db
         .prepare("UPDATE face_order SET state = 'used', updated_time = ? WHERE order_no = ? AND state = 'passed'")
         .run(now(), order.order_no)
