@@ -8,6 +8,8 @@ import { identitySeal } from '../identity.js'
  * in the background.
  */
 const seed: SeedModule = {
+  // follows the demo members, so it waits for them when the demo seed is off
+  demo: true,
   run(ctx) {
     const { db } = ctx
     const seal = identitySeal(ctx)
