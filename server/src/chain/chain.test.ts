@@ -89,6 +89,27 @@ describe('chain records', () => {
     await app.close()
   })
 
+  it('works the same against a JSON-RPC node with the configured operator key', async () => {
+    const ganache = (await import('ganache')).default
+    const key = `0x${'5a'.repeat(32)}`
+    const node = ganache.server({ logging: { quiet: true }, chain: { hardfork: 'shanghai' }, wallet: { accounts: [{ secretKey: key, balance: '0xffffffffffffffffffffffff' }] } })
+    await node.listen(0, '127.0.0.1')
+    const { port } = node.address() as { port: number }
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-rpc-'))
+    const app = await buildServer({ ...config, dataDir: dir, chainRpc: `http://127.0.0.1:${port}`, chainKey: key }, { seed: false })
+    try {
+      const id = verified(app.ctx, '13900000003')
+      work(app.ctx, id)
+      await app.ctx.chain.idle()
+      expect(fs.existsSync(path.join(dir, 'chain'))).toBe(false)
+      expect(await chainSearch(req, app.ctx, app.ctx.chain.memberAddress(id))).toMatchObject({ errcode: 0, data: { mynfts: [{ name: '晨雾' }] } })
+    } finally {
+      await app.close()
+      await node.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it.each(['', 'abc', '0x12', 'VT123'])('answers %j as not found', async (text) => {
     const app = await buildServer(config, { seed: false })
     expect(await chainSearch(req, app.ctx, text)).toMatchObject({ errcode: -1, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
