@@ -64,6 +64,19 @@ const stored = () => JSON.parse(tp.storage.get('userInfo') as string)
 const sent = (path: string) => tp.http.requests.filter((r) => r.path === path).length
 const shown = (p: MountedPage) => p.element.textContent ?? ''
 
+describe('opening', () => {
+  it.each([
+    [1, true],
+    [2, false],
+  ])('a member stored with is_real %s sees the verified state: %s', async (isReal, verified) => {
+    tp.storage.set('userInfo', JSON.stringify({ loginer_id: 7, is_real: isReal }))
+    const p = await mountPage(real, { route: ROUTE })
+    expect(shown(p).includes('110***********002X')).toBe(verified)
+    expect(shown(p).includes('提交并进行面部识别')).toBe(!verified)
+    expect(tp.http.paths()).toEqual(verified ? ['/api/getPersonalRealInfo'] : [])
+  })
+})
+
 describe('submitting', () => {
   it('runs the steps in order and marks the member verified once, after the server agrees', async () => {
     const p = await submitted()

@@ -42,7 +42,8 @@ async function answered<T>(request: Promise<Reply<T>>): Promise<Reply<T> | null>
 export function useRealName(toast: (title: string) => void) {
   const start = storedMember()
   const loginerId = start?.loginer_id
-  const verified = ref(start?.is_real === 1)
+  // the entry form only for a member stored as not verified
+  const verified = ref(Number(start?.is_real) !== 2)
   const userName = ref('')
   const userId = ref('')
   const flat = ref(false)
@@ -172,7 +173,7 @@ export function useRealName(toast: (title: string) => void) {
     }
   }
 
-  if (verified.value) void showVerified()
+  if (start?.is_real === 1) void showVerified()
 
   return { verified, userName, userId, flat, realToastShow, submit }
 }
