@@ -12,12 +12,6 @@ const NOT_SERVED_YET = [
   '/api/bindRecruit',
   '/api/modifyInfo',
   '/api/modifyExtendInfo',
-  '/api/getNoticeList',
-  '/api/getAttentionMessageList',
-  '/api/getLikeMessageList',
-  '/api/getCollectionMessageList',
-  '/api/getCommentMessageList',
-  '/api/getLikeCommentMessageList',
   '/api/createOrder',
   '/api/createOrderByProduct',
   '/api/payOrder',
@@ -39,8 +33,6 @@ const NOT_SERVED_YET = [
   '/api/addWallet',
   '/api/modifyWallet',
   '/api/delWallet',
-  '/api/getReportTypeList',
-  '/api/addReport',
 ]
 
 let t: TestServer
