@@ -10,7 +10,6 @@ const NOT_SERVED_YET = [
   '/api/replaceAccount',
   '/api/deleteAccount',
   '/api/bindRecruit',
-  '/api/getGenUserSig',
   '/api/modifyInfo',
   '/api/modifyExtendInfo',
   '/api/getPersonalRealInfo',

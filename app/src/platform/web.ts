@@ -83,7 +83,21 @@ export async function request(req: HttpRequest): Promise<HttpResponse> {
   return { status: res.status, data: bodyValue(text) }
 }
 
+/**
+ * Files this page made addresses for (chosen pictures, downloads): uploads read them directly,
+ * since the page's policy lets it fetch nothing but its own origin.
+ */
+const localFiles = new Map<string, Blob>()
+
+function localAddress(blob: Blob): string {
+  const url = URL.createObjectURL(blob)
+  localFiles.set(url, blob)
+  return url
+}
+
 async function fileBlob(path: string): Promise<Blob> {
+  const known = localFiles.get(path)
+  if (known) return known
   const res = await fetch(path)
   if (!res.ok) throw new Error(`file ${res.status}`)
   return res.blob()
@@ -109,7 +123,7 @@ export async function upload(req: UploadRequest): Promise<UploadResponse> {
 export async function download(url: string, timeoutMs: number): Promise<{ tempFilePath: string }> {
   const res = await fetchWithTimeout(url, {}, timeoutMs, 'downloadFile')
   if (!res.ok) throw { errMsg: `downloadFile:fail ${res.status}` } satisfies HttpFailure
-  return { tempFilePath: URL.createObjectURL(await res.blob()) }
+  return { tempFilePath: localAddress(await res.blob()) }
 }
 
 /** longest side of a compressed picture */
@@ -182,7 +196,7 @@ export function chooseImages(o: ChooseImageOptions): Promise<PickedFile[] | null
       const picked: PickedFile[] = []
       for (const f of chosen) {
         const blob = shrink ? await compress(f) : f
-        picked.push({ path: URL.createObjectURL(blob), size: blob.size, blob, name: f.name })
+        picked.push({ path: localAddress(blob), size: blob.size, blob, name: f.name })
       }
       finish(picked)
     })
