@@ -6,10 +6,13 @@ import type { DB } from './db.js'
  */
 export type AccountHold = (db: DB, memberId: number) => string | null
 
-const holds: AccountHold[] = []
+/** Holds per database, so that each server (and each test server) has its own. */
+const holdsOf = new WeakMap<DB, AccountHold[]>()
 
-/** The order and wallet modules register what keeps an account open. */
-export function registerAccountHold(hold: AccountHold): () => void {
+/** The order and wallet modules register, when their routes are set up, what keeps an account open. */
+export function registerAccountHold(db: DB, hold: AccountHold): () => void {
+  const holds = holdsOf.get(db) ?? []
+  holdsOf.set(db, holds)
   holds.push(hold)
   return () => {
     const i = holds.indexOf(hold)
@@ -19,7 +22,7 @@ export function registerAccountHold(hold: AccountHold): () => void {
 
 /** The first reason that keeps the member's account open, or null. */
 export function accountHold(db: DB, memberId: number): string | null {
-  for (const hold of holds) {
+  for (const hold of holdsOf.get(db) ?? []) {
     const reason = hold(db, memberId)
     if (reason) return reason
   }

@@ -270,7 +270,7 @@ describe('account deletion', () => {
 
   it('is refused while something keeps the account open', async () => {
     const { token, id } = member()
-    const stop = registerAccountHold((_, memberId) => (memberId === id ? '您有未完成的订单，暂不能注销账号' : null))
+    const stop = registerAccountHold(db(), (_, memberId) => (memberId === id ? '您有未完成的订单，暂不能注销账号' : null))
     try {
       expect(await t.call('/api/deleteAccount', {}, token)).toMatchObject({ code: ReplyCode.failure, msg: '您有未完成的订单，暂不能注销账号' })
       expect((await t.call('/api/getPersonalInfo', {}, token)).code).toBe(0)
