@@ -2,7 +2,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import type { Page, WebSocket as PageSocket } from '@playwright/test'
-import { callApi, expect, loginRecord, test } from './support'
+import { callApi, expect, loginRecord, test, watchPolicy } from './support'
 import { imSocket } from './im'
 
 /*
@@ -50,7 +50,7 @@ function watchFrames(page: Page) {
   return frames
 }
 
-const chatUrl = (peerId: number) => `/pages/chat/chat?toUserId=${peerId}`
+const profileUrl = (memberId: number) => `/pages/my/other?author_member_id=${memberId}`
 const rows = (page: Page) => page.getByRole('log', { name: '消息列表' })
 
 test('two members chat live, share a work, survive a crafted card, and the next member never sees the last one’s chat', async ({ page, browser }) => {
@@ -63,7 +63,9 @@ test('two members chat live, share a work, survive a crafted card, and the next 
   // A opens the chat with B, sends a text and a picture.
   const framesA = watchFrames(page)
   page.on('pageerror', (e) => errors.push(e.message))
-  await openSignedIn(page, a, chatUrl(b.id))
+  await openSignedIn(page, a, profileUrl(b.id))
+  await page.getByRole('button', { name: '私信', exact: true }).click()
+  await expect(page).toHaveURL(new RegExp(`/pages/chat/chat\\?toUserId=${b.id}$`))
   await expect(page.getByRole('heading', { name: '乙方' })).toBeVisible()
   await expect(page.getByRole('button', { name: '已关注' })).toBeVisible()
   const input = page.getByRole('textbox', { name: '消息内容' })
@@ -82,9 +84,11 @@ test('two members chat live, share a work, survive a crafted card, and the next 
   // B, already signed in, opens the chat: A's messages are there and the conversation is read.
   const contextB = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const pageB = await contextB.newPage()
+  const policyB = await watchPolicy(pageB)
   pageB.on('pageerror', (e) => errors.push(e.message))
   await openSignedIn(pageB, b, '/pages/home/home')
-  await pageB.goto(chatUrl(a.id))
+  await pageB.goto(profileUrl(a.id))
+  await pageB.getByRole('button', { name: '私信', exact: true }).click()
   await expect(rows(pageB).getByText('你好，乙方')).toBeVisible()
   await expect(rows(pageB).getByRole('img', { name: '图片' })).toBeVisible()
   await expect(pageB.locator('[data-flow="in"]')).toHaveCount(2)
@@ -155,5 +159,6 @@ test('two members chat live, share a work, survive a crafted card, and the next 
   expect(framesA.slice(afterLogin).filter((f) => f.dir === 'received' && f.text.includes(`${PREFIX}${a.id}`))).toEqual([])
   asA.close()
   asB.close()
+  expect(policyB, 'Content-Security-Policy violations').toEqual([])
   await contextB.close()
 })

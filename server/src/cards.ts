@@ -20,7 +20,8 @@ const CARD_COLUMNS = `a.id, a.album_type, a.price, a.is_blind, a.like_count, a.t
   CASE WHEN a.member_id = @viewer THEN 1 ELSE 2 END AS is_self,
   CASE WHEN EXISTS (SELECT 1 FROM album_like l WHERE l.album_id = a.id AND l.member_id = @viewer) THEN 1 ELSE 2 END AS is_like,
   COALESCE((SELECT i.width FROM album_image i WHERE i.album_id = a.id ORDER BY (i.image_url = a.top_pic) DESC, i.sort, i.id LIMIT 1), 0) AS width,
-  COALESCE((SELECT i.height FROM album_image i WHERE i.album_id = a.id ORDER BY (i.image_url = a.top_pic) DESC, i.sort, i.id LIMIT 1), 0) AS height`
+  COALESCE((SELECT i.height FROM album_image i WHERE i.album_id = a.id ORDER BY (i.image_url = a.top_pic) DESC, i.sort, i.id LIMIT 1), 0) AS height,
+  CASE WHEN EXISTS (SELECT 1 FROM album_product p WHERE p.album_id = a.id AND p.deleted_time IS NULL) THEN 1 ELSE 2 END AS has_product`
 
 interface CardRow {
   id: number
@@ -37,6 +38,7 @@ interface CardRow {
   is_like: 1 | 2
   width: number
   height: number
+  has_product: 1 | 2
 }
 
 export interface CardQuery {
@@ -60,7 +62,7 @@ export function toCard(req: FastifyRequest, ctx: ServerContext, row: CardRow): W
     album_id: row.id,
     album_type: row.album_type,
     price: String(row.price ?? '0'),
-    has_product: 2,
+    has_product: row.has_product,
     is_blind: flag(row.is_blind),
     is_like: row.is_like,
     like_count: Math.max(0, row.like_count),

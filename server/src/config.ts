@@ -33,6 +33,14 @@ export interface ServerConfig {
   /** SMS codes the whole server may send within `smsWindowMs` */
   smsTotal: number
   smsWindowMs: number
+  /** cooperation requests one client address may send within `supportWindowMs` */
+  cooperationPerAddress: number
+  /** cooperation requests one phone number may be given in within `supportWindowMs` */
+  cooperationPerPhone: number
+  /** pictures one guest client address may upload within `supportWindowMs` */
+  guestUploadsPerAddress: number
+  /** the window of the cooperation and guest-upload limits; a request's pictures must be uploaded within it */
+  supportWindowMs: number
   /** an identical comment by the same member on the same work and parent within this many ms is the same comment */
   commentRepeatMs: number
   /** origins the web page viewer may frame besides the app's own and the share host (https only) */
@@ -109,6 +117,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     smsPerDevice: whole(env.VELTRIA_SMS_PER_DEVICE, 10),
     smsTotal: whole(env.VELTRIA_SMS_TOTAL, 1000),
     smsWindowMs: whole(env.VELTRIA_SMS_WINDOW_MS, 3600 * 1000),
+    cooperationPerAddress: whole(env.VELTRIA_COOPERATION_PER_ADDRESS, 5),
+    cooperationPerPhone: whole(env.VELTRIA_COOPERATION_PER_PHONE, 3),
+    guestUploadsPerAddress: whole(env.VELTRIA_GUEST_UPLOADS_PER_ADDRESS, 60),
+    supportWindowMs: whole(env.VELTRIA_SUPPORT_WINDOW_MS, 24 * 3600 * 1000),
     commentRepeatMs: whole(env.VELTRIA_COMMENT_REPEAT_MS, 10 * 1000),
     webAllowList: list(env.VELTRIA_WEB_ALLOW_LIST, []),
     shareHost: env.VELTRIA_SHARE_HOST ?? '',

@@ -15,3 +15,4 @@ export type {
   ServerBody,
   UploadOperation,
 } from './contract/define.js'
+export * from './support.js'

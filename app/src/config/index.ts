@@ -8,7 +8,7 @@ export { PRODUCT_NAME, loadSettings, ownOrigin, type Settings, type BuildEnv } f
 export { loginText, report } from './constants'
 export { LOGIN_ROUTE } from './routes'
 export { isAllowedWebUrl } from './webAllow'
-export { isPlatformPicture } from './pictureHosts'
+export { platformPicture } from './pictureHosts'
 
 function readStoredPhone(): unknown {
   try {

@@ -9,18 +9,20 @@ function origin(address: string): string | null {
 }
 
 /**
- * Whether a picture address named by another member may be loaded: https from one of the
- * platform's picture hosts, or the API server's own origin (the local picture origin).
+ * The address of a picture named by another member, when it may be loaded: https from one of the
+ * platform's picture hosts, or the API server's own origin (the local picture origin; a path
+ * "/media/..." is taken there). Anything else gives ''.
  */
-export function isPlatformPicture(address: unknown, s: Pick<Settings, 'baseUrl' | 'pictureOrigins'>): boolean {
-  if (typeof address !== 'string' || address.length > 2000) return false
+export function platformPicture(address: unknown, s: Pick<Settings, 'baseUrl' | 'pictureOrigins'>): string {
+  if (typeof address !== 'string' || address.length > 2000) return ''
+  const own = origin(s.baseUrl)
   let url: URL
   try {
-    url = new URL(address)
+    url = /^\/(?!\/)/.test(address) && own ? new URL(address, own) : new URL(address)
   } catch {
-    return false
+    return ''
   }
-  if (url.username || url.password) return false
-  if (url.origin === origin(s.baseUrl)) return url.protocol === 'https:' || url.protocol === 'http:'
-  return url.protocol === 'https:' && s.pictureOrigins.includes(url.origin)
+  if (url.username || url.password) return ''
+  if (url.origin === own) return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : ''
+  return url.protocol === 'https:' && s.pictureOrigins.includes(url.origin) ? url.href : ''
 }

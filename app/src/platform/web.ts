@@ -18,6 +18,7 @@ import type {
   UploadRequest,
   UploadResponse,
 } from './types'
+import { isLocalPicture, keepPicture, readPicture } from './localPictures'
 
 export const NETWORK_TIMEOUT_MS = 60000
 
@@ -84,20 +85,25 @@ export async function request(req: HttpRequest): Promise<HttpResponse> {
 }
 
 /**
- * Files this page made addresses for (chosen pictures, downloads): uploads read them directly,
- * since the page's policy lets it fetch nothing but its own origin.
+ * The files behind the object addresses the chooser handed out: an upload reads them from here,
+ * since the page's policy lets it connect to its own origin only (not to blob: addresses).
  */
-const localFiles = new Map<string, Blob>()
+const chosenFiles = new Map<string, Blob>()
 
-function localAddress(blob: Blob): string {
-  const url = URL.createObjectURL(blob)
-  localFiles.set(url, blob)
-  return url
+function chosenAddress(blob: Blob): string {
+  const path = URL.createObjectURL(blob)
+  chosenFiles.set(path, blob)
+  return path
 }
 
 async function fileBlob(path: string): Promise<Blob> {
-  const known = localFiles.get(path)
-  if (known) return known
+  const chosen = chosenFiles.get(path)
+  if (chosen) return chosen
+  if (isLocalPicture(path)) {
+    const kept = await readPicture(path)
+    if (!kept) throw new Error('file gone')
+    return kept
+  }
   const res = await fetch(path)
   if (!res.ok) throw new Error(`file ${res.status}`)
   return res.blob()
@@ -123,7 +129,7 @@ export async function upload(req: UploadRequest): Promise<UploadResponse> {
 export async function download(url: string, timeoutMs: number): Promise<{ tempFilePath: string }> {
   const res = await fetchWithTimeout(url, {}, timeoutMs, 'downloadFile')
   if (!res.ok) throw { errMsg: `downloadFile:fail ${res.status}` } satisfies HttpFailure
-  return { tempFilePath: localAddress(await res.blob()) }
+  return { tempFilePath: URL.createObjectURL(await res.blob()) }
 }
 
 /** longest side of a compressed picture */
@@ -196,7 +202,8 @@ export function chooseImages(o: ChooseImageOptions): Promise<PickedFile[] | null
       const picked: PickedFile[] = []
       for (const f of chosen) {
         const blob = shrink ? await compress(f) : f
-        picked.push({ path: localAddress(blob), size: blob.size, blob, name: f.name })
+        const path = o.keep ? await keepPicture(blob).catch(() => chosenAddress(blob)) : chosenAddress(blob)
+        picked.push({ path, size: blob.size, blob, name: f.name })
       }
       finish(picked)
     })

@@ -13,6 +13,8 @@ export interface ModalOptions {
   cancelText?: string
   confimText?: string
   opacity0?: boolean
+  /** 'success': a success mark above the text */
+  icon?: 'success'
   complete?: (result: ModalResult) => void
 }
 

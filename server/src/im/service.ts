@@ -30,7 +30,7 @@ function refuse(code: ImErrorCode, message: string): never {
 function str(v: unknown, name: string, max: number, allowEmpty = true): string {
   if (typeof v !== 'string') refuse('badRequest', `参数格式错误：${name}`)
   if (!allowEmpty && v === '') refuse('badRequest', `${name}不能为空`)
-  if (v.length > max) refuse('tooLong', `${name}不能超过${max}个字符`)
+  if (v.length > max && [...v].length > max) refuse('tooLong', `${name}不能超过${max}个字符`)
   if (v.includes('\u0000')) refuse('badRequest', `参数格式错误：${name}`)
   return v
 }
@@ -126,9 +126,10 @@ export class ImService {
     return conn.member
   }
 
-  private peer(conversationID: unknown): number {
+  /** The peer of one of the member's conversations; a member has none with themselves. */
+  private peer(me: number, conversationID: unknown): number {
     const peer = this.store.peerOf(str(conversationID, '会话ID', 100))
-    if (peer === null) refuse('notFound', '会话不存在')
+    if (peer === null || peer === me) refuse('notFound', '会话不存在')
     return peer
   }
 
@@ -145,17 +146,17 @@ export class ImService {
         return this.deliver(conn, str(req.to, '接收者', 100), outgoing(req.content))
       case 'markRead': {
         const me = this.signedIn(conn)
-        this.store.markRead(me, this.peer(req.conversationID))
+        this.store.markRead(me, this.peer(me, req.conversationID))
         this.pushConversations(me)
         return null
       }
       case 'profile': {
         const me = this.signedIn(conn)
-        return this.store.conversation(me, this.peer(req.conversationID), conn.pic)
+        return this.store.conversation(me, this.peer(me, req.conversationID), conn.pic)
       }
       case 'messages': {
         const me = this.signedIn(conn)
-        const peer = this.peer(req.conversationID)
+        const peer = this.peer(me, req.conversationID)
         const next = str(req.next ?? '', '续取ID', 20)
         if (next !== '' && !/^\d{1,16}$/.test(next)) refuse('badRequest', '参数格式错误：续取ID')
         const count = Number.isSafeInteger(req.count) && req.count > 0 ? Math.min(req.count, IM_PAGE_MAX) : IM_PAGE_MAX

@@ -25,10 +25,16 @@ interface ConversationRow extends MessageRow {
 
 const MESSAGE_COLUMNS = `m.id, m.sender_id, m.receiver_id, m.kind, m.body, m.created_time, s.avatar AS sender_avatar`
 
-/** Display text of a conversation's last message. */
+/** Display text of a conversation's last message; a share card shows its own short text ("[动态]"). */
 function shown(content: ImContent): string {
   if (content.kind === 'text') return content.text
   if (content.kind === 'image') return '[图片]'
+  try {
+    const card = JSON.parse(content.description) as { content?: unknown } | null
+    if (typeof card?.content === 'string' && card.content.length <= 20) return card.content
+  } catch {
+    // not a card
+  }
   return '[自定义消息]'
 }
 
@@ -123,13 +129,13 @@ export class ImStore {
   }
 
   conversations(viewer: number, pic: PictureUrl): ImConversation[] {
-    return (this.q.conversations.all({ me: viewer, peer: null }) as ConversationRow[]).map((r) => this.toConversation(r, viewer, pic))
+    return (this.q.conversations.all({ me: viewer, peer: null }) as ConversationRow[]).map((r) => this.toConversation(r, pic))
   }
 
   /** The conversation with a peer, empty when they have exchanged nothing yet. */
   conversation(viewer: number, peer: number, pic: PictureUrl): ImConversation {
     const row = this.q.conversations.get({ me: viewer, peer }) as ConversationRow | undefined
-    if (row) return this.toConversation(row, viewer, pic)
+    if (row) return this.toConversation(row, pic)
     const p = this.q.peer.get(peer) as { nickname: string; avatar: string }
     const userID = imUserId(this.prefix, peer)
     return { conversationID: c2cConversationId(userID), userProfile: { userID, nick: p.nickname, avatar: pic(p.avatar) }, lastMessage: null, unreadCount: 0 }
@@ -167,14 +173,14 @@ export class ImStore {
     }
   }
 
-  private toConversation(row: ConversationRow, viewer: number, pic: PictureUrl): ImConversation {
+  private toConversation(row: ConversationRow, pic: PictureUrl): ImConversation {
     const userID = imUserId(this.prefix, row.peer_id)
     const content = this.content(row, pic)
     return {
       conversationID: c2cConversationId(userID),
       userProfile: { userID, nick: row.nickname, avatar: pic(row.avatar) },
       lastMessage: { ...content, time: row.created_time, messageForShow: shown(content), fromAccount: imUserId(this.prefix, row.sender_id) },
-      unreadCount: viewer === row.peer_id ? 0 : row.unread,
+      unreadCount: row.unread,
     }
   }
 }

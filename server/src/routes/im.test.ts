@@ -157,9 +157,12 @@ describe('one-to-one messages', () => {
     expect(withA).toMatchObject({ userProfile: { userID: PREFIX + ids.a, nick: '甲' }, lastMessage: { messageForShow: '二', fromAccount: PREFIX + ids.a } })
     expect(withA.unreadCount).toBeGreaterThanOrEqual(2)
     expect(data<ImConversation[]>(await a.req('conversations')).find((x) => x.conversationID === 'C2C' + PREFIX + ids.c)?.unreadCount).toBe(0)
+    await a.req('send', { to: PREFIX + ids.c, content: { kind: 'custom', data: 'topic', description: '{"content":"[话题]"}', extension: '' } })
+    expect(data<ImConversation[]>(await c.req('conversations')).find((x) => x.conversationID === withA.conversationID)?.lastMessage?.messageForShow).toBe('[话题]')
     await c.req('markRead', { conversationID: withA.conversationID })
     expect(data<ImConversation[]>(await c.req('conversations')).find((x) => x.conversationID === withA.conversationID)?.unreadCount).toBe(0)
-    expect(await c.req('markRead', { conversationID: 'C2C' + PREFIX + '999999' })).toMatchObject({ ok: false, code: 'notFound' })
+    for (const conversationID of ['C2C' + PREFIX + '999999', 'C2C' + PREFIX + ids.c, PREFIX + ids.a])
+      expect(await c.req('markRead', { conversationID })).toMatchObject({ ok: false, code: 'notFound' })
   })
 
   it('pages a conversation newest 15 first, oldest first within a page, with a continuation', async () => {

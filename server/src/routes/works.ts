@@ -9,6 +9,7 @@ import { now } from '../db.js'
 import { ok, refuse } from '../reply.js'
 import { absoluteUrl } from '../urls.js'
 import { route } from '../route.js'
+import { workProduct } from '../products.js'
 
 /** An `album` row with its author, as the detail operations read it. */
 export interface WorkRow {
@@ -111,7 +112,8 @@ function pictures(req: FastifyRequest, ctx: ServerContext, work: WorkRow, full: 
   })
 }
 
-function coverOf(req: FastifyRequest, ctx: ServerContext, work: WorkRow): string {
+/** The cover a viewer may see: a sealed blind box shows its blurred stand-in. */
+export function coverOf(req: FastifyRequest, ctx: ServerContext, work: WorkRow): string {
   if (!sealedBlindBox(ctx.db, work, req.memberId)) return absoluteUrl(req, ctx.config, work.top_pic)
   const images = imagesOf(ctx.db, work.id)
   const cover = images.find((i) => i.image_url === work.top_pic) ?? images[0]
@@ -145,7 +147,7 @@ function detail(req: FastifyRequest, ctx: ServerContext, work: WorkRow): WorkDet
     price: String(work.price ?? '0'),
     quantity: work.quantity,
     chain_status: work.chain_status,
-    product: null,
+    product: workProduct(req, ctx, work.id),
     is_self: yes(viewer !== null && work.member_id === viewer),
     member_id: work.member_id,
     nickname: work.nickname,

@@ -25,6 +25,7 @@ beforeEach(() => {
   im = new FakeIm()
   im.ready = true
   imClientRef.value = im
+  tp.storage.set('token', 'tok')
 })
 afterEach(() => {
   imClientRef.value = null
@@ -52,6 +53,13 @@ describe('the sheet’s member row', () => {
     const w = await sheet(n)
     expect(names(w)).toEqual(shown)
     expect(tp.http.requests.find((r) => r.path === '/api/getMyAttentionList')?.body).toMatchObject({ page_number: 1, page_size: 10 })
+  })
+
+  it('a guest’s sheet asks for no follows', async () => {
+    tp.storage.set('token', '')
+    const w = await sheet(3)
+    expect(names(w)).toEqual(['微信'])
+    expect(tp.http.paths()).toEqual([])
   })
 
   it('reopening drops the choices; "查看更多" hands the payload to the share page', async () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { isPlatformPicture } from '@/config/pictureHosts'
+import { platformPicture } from '@/config/pictureHosts'
 import { cardTarget, parseShareCard } from './shareCard'
 import { peerOf, pictureUnits, timeLineBefore } from './chatList'
 
 const hosts = { baseUrl: 'http://localhost:8080', pictureOrigins: ['https://pic.example.com'] }
-const picture = (u: unknown) => (isPlatformPicture(u, hosts) ? (u as string) : '')
+const picture = (u: unknown) => platformPicture(u, hosts)
 const card = (data: string, o: unknown) => parseShareCard(data, typeof o === 'string' ? o : JSON.stringify(o), picture)
 
 describe('share cards from others', () => {
@@ -56,8 +56,11 @@ describe('share cards from others', () => {
     ['credentials in the address', 'https://u:p@pic.example.com/a.png', false],
     ['a data address', 'data:image/png;base64,AAAA', false],
     ['not text', 42, false],
+    ['a path on the server', '/media/a.png', 'http://localhost:8080/media/a.png'],
+    ['a protocol-relative address', '//elsewhere.example/a.png', false],
   ])('a picture from %s loads: %s', (_n, url, ok) => {
-    expect(isPlatformPicture(url, hosts)).toBe(ok)
+    const got = platformPicture(url, hosts)
+    expect(ok === true ? got === url : ok === false ? got === '' : got === ok).toBe(true)
   })
 })
 
