@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, mountPage, noAnswer, type TestPlatform } from '@/platform/testing'
+import { madeClients } from '@/platform/im/testing'
+import { getApp } from '@/app/application'
+import { messageInit, resetIm } from '@/polyfill/imMixin'
 import { useStore } from '@/store'
 import invCode from '../invCode.vue'
 import tel from './tel.vue'
+
+vi.mock('@/platform/im', async () => (await import('@/platform/im/testing')).fakeImModule)
 
 let tp: TestPlatform
 const record = { loginer_id: 7, username: '13800000007', phone: '13800000007' }
@@ -73,6 +78,10 @@ describe('phone change', () => {
   })
 
   it('panel 2: type 6 at every tap; back and the overview button ask for the new number; success ends the session at login', async () => {
+    resetIm()
+    madeClients.length = 0
+    tp.http.on('/api/getGenUserSig', { code: 0, msg: '', data: { im_appid: 1, im_id: 'veltria_app_pro_7', sig: 's' } })
+    await messageInit()
     tp.http.on('/api/replaceAccount', ok)
     const p = await mountPage(tel, { route: '/pages/my/accountSafe/tel' })
     button(p.element, '更换当前手机号').click()
@@ -99,6 +108,8 @@ describe('phone change', () => {
     expect(tp.storage.get('token')).toBe('')
     expect(tp.storage.get('userInfo')).toBe('')
     expect(tp.stackRoutes()).toEqual(['/pages/login/login'])
+    expect(madeClients[0].logouts).toBe(1)
+    expect(getApp().globalData).toMatchObject({ isSDKReady: false, userInfo: { userID: '', userSig: '' } })
   })
 
   it('a refused code request shows the server’s text and stays on the overview', async () => {
