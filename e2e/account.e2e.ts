@@ -61,7 +61,7 @@ test('profile editing: name, introduction, sex, labels, a card field and the ava
   await page.getByRole('button', { name: '更换头像' }).click()
   const png = await sharp({ create: { width: 160, height: 160, channels: 3, background: '#2e86de' } }).png().toBuffer()
   await (await chooser).setFiles({ name: 'blue.png', mimeType: 'image/png', buffer: png })
-  await expect(page.locator('.sd-avatar img')).toHaveAttribute('src', /\/media\/avatar\//)
+  await expect(page.locator('.sd-avatar img')).toHaveAttribute('src', /\/media\/avatar\/\d{6}\//)
   const avatar = await page.locator('.sd-avatar img').getAttribute('src')
 
   await page.goto(MY)
