@@ -7,10 +7,6 @@ import { testServer, type TestServer } from './testing.js'
  * the list is empty once the last screen has landed.
  */
 const NOT_SERVED_YET = [
-  '/api/getPersonalRealInfo',
-  '/api/modifyRealInfo',
-  '/api/modifyRealStatus',
-  '/api/getTencentAccessToken',
   '/api/createOrder',
   '/api/createOrderByProduct',
   '/api/payOrder',
@@ -32,7 +28,6 @@ const NOT_SERVED_YET = [
   '/api/addWallet',
   '/api/modifyWallet',
   '/api/delWallet',
-  '/api/chainSearch',
 ]
 
 let t: TestServer
