@@ -121,6 +121,16 @@ describe('request', () => {
     expect(loginPushes()).toBe(2)
   })
 
+  it('opens the login page for each expired reply of a signed-in session too', async () => {
+    await onTop('/pages/home/home')
+    signIn()
+    tp.http.on('/api/a', { code: 10000, msg: '', data: null })
+    await Promise.all([post('/api/a'), post('/api/a')])
+    await tp.flush()
+    expect(loginPushes()).toBe(2)
+    expect(tp.storage.get('token')).toBe('')
+  })
+
   it('an expiry answer to a session that has already ended (or was replaced) changes nothing', async () => {
     await onTop('/pages/home/home')
     signIn()

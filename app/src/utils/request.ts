@@ -25,12 +25,18 @@ function openLogin(): void {
   Promise.resolve(router.push(LOGIN_ROUTE)).catch(() => undefined)
 }
 
+/** Tokens whose sessions were ended by an expiry answer. */
+const expiredTokens = new Set<string>()
+
 /**
- * Ends the session an expiry answer was sent in. When that session has already ended (signed
- * out, account deleted, another member signed in) the answer is stale and changes nothing.
+ * Ends the session an expiry answer was sent in. Every expiry answer of that session opens the
+ * login page, also when an earlier one already cleared it. When the session ended otherwise
+ * (signed out, account deleted, another member signed in) the answer is stale and changes nothing.
  */
 function expireSession(openLoginPage: boolean, sentWith: string): void {
-  if (sentWith && storedToken() !== sentWith) return
+  const current = storedToken()
+  if (sentWith && current !== sentWith && !(current === '' && expiredTokens.has(sentWith))) return
+  if (sentWith) expiredTokens.add(sentWith)
   useStore().clearUserInfo()
   if (openLoginPage) openLogin()
 }
