@@ -3,6 +3,7 @@
  * and links into the app (the share links' host) open their route, at launch and while running.
  */
 import { router } from '@/platform'
+import { pageDef } from '@/platform/router'
 
 interface ShellBridge {
   isNativePlatform?(): boolean
@@ -27,7 +28,9 @@ export async function startNative(): Promise<boolean> {
   if (launchPath) history.replaceState(null, '', launchPath)
   await plugins.app.addListener('appUrlOpen', (e) => {
     const path = deepLinkPath(e.url)
-    if (path) void router.push(path)
+    if (!path) return
+    const route = path.split('?')[0]
+    void (pageDef(route).tab ? router.switchTab(route) : router.push(path))
   })
   return true
 }
