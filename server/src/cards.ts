@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { WorkCard } from '@veltria/shared'
 import type { ServerContext } from './context.js'
 import { absoluteUrl } from './urls.js'
+import { WORK_ACCESS_COLUMNS, WorkPictures, type WorkAccessRow } from './work-pictures.js'
 
 /**
  * Work cards: the one place that turns `album` rows into the card records every card list sends.
@@ -15,22 +16,16 @@ export const VISIBLE_WORK = `a.deleted_time IS NULL AND m.deleted_time IS NULL
   AND (a.show_rule <> '4' OR a.member_id = @viewer)
   AND NOT EXISTS (SELECT 1 FROM member_block b WHERE b.member_id = @viewer AND b.blocked_member_id = a.member_id)`
 
-const CARD_COLUMNS = `a.id, a.album_type, a.price, a.is_blind, a.like_count, a.top_pic, a.album_name,
-  a.member_id, m.avatar, m.nickname,
+const CARD_COLUMNS = `${WORK_ACCESS_COLUMNS}, a.price, a.like_count, a.album_name, m.avatar, m.nickname,
   CASE WHEN a.member_id = @viewer THEN 1 ELSE 2 END AS is_self,
   CASE WHEN EXISTS (SELECT 1 FROM album_like l WHERE l.album_id = a.id AND l.member_id = @viewer) THEN 1 ELSE 2 END AS is_like,
   COALESCE((SELECT i.width FROM album_image i WHERE i.album_id = a.id ORDER BY (i.image_url = a.top_pic) DESC, i.sort, i.id LIMIT 1), 0) AS width,
   COALESCE((SELECT i.height FROM album_image i WHERE i.album_id = a.id ORDER BY (i.image_url = a.top_pic) DESC, i.sort, i.id LIMIT 1), 0) AS height`
 
-interface CardRow {
-  id: number
-  album_type: 1 | 2 | 3
+interface CardRow extends WorkAccessRow {
   price: string
-  is_blind: number
   like_count: number
-  top_pic: string
   album_name: string
-  member_id: number
   avatar: string
   nickname: string
   is_self: 1 | 2
@@ -54,7 +49,8 @@ export interface CardQuery {
 
 export const flag = (on: unknown): 1 | 2 => (on === 1 || on === true ? 1 : 2)
 
-export function toCard(req: FastifyRequest, ctx: ServerContext, row: CardRow): WorkCard {
+/** A card; its cover goes through the viewer's picture rule (a sealed blind box shows its stand-in only). */
+export function toCard(req: FastifyRequest, ctx: ServerContext, row: CardRow, pictures = new WorkPictures(req, ctx)): WorkCard {
   return {
     id: row.id,
     album_id: row.id,
@@ -64,7 +60,7 @@ export function toCard(req: FastifyRequest, ctx: ServerContext, row: CardRow): W
     is_blind: flag(row.is_blind),
     is_like: row.is_like,
     like_count: Math.max(0, row.like_count),
-    top_pic: absoluteUrl(req, ctx.config, row.top_pic),
+    top_pic: pictures.cover(row),
     album_name: row.album_name,
     avatar: absoluteUrl(req, ctx.config, row.avatar),
     nickname: row.nickname,
@@ -84,7 +80,8 @@ export function workCards(req: FastifyRequest, ctx: ServerContext, q: CardQuery)
   const rows = ctx.db
     .prepare(sql)
     .all({ ...q.params, viewer: req.memberId, limit: q.limit, offset: q.offset }) as CardRow[]
-  return rows.map((r) => toCard(req, ctx, r))
+  const pictures = new WorkPictures(req, ctx)
+  return rows.map((r) => toCard(req, ctx, r, pictures))
 }
 
 /** The work if it exists and the viewer may open it (blocks hide works from lists only), else undefined. */

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { publicOrigin } from './origin.js'
 import { DEV_SIGNATURE_SCHEME, parseBlockOrder, type SignatureScheme } from '@veltria/shared'
 
 /** Server settings, read from the environment with local-development defaults. */
@@ -22,8 +23,22 @@ export interface ServerConfig {
   codeFreeNumbers: string[]
   /** how long a session lasts, in ms */
   sessionTtlMs: number
-  /** public origin used to build picture addresses; empty: taken from each request */
+  /** public origin ("https://host[:port]") picture addresses are built from; empty: the request's own host */
   publicOrigin: string
+  /** a proxy in front sets `x-forwarded-host` and `x-forwarded-proto`, which are then believed */
+  trustProxy: boolean
+  /** key of the signed picture addresses; empty: generated once and kept in the data folder */
+  mediaSecret: string
+  /** how long a signed picture address lasts at least, in seconds (at most twice that) */
+  mediaLinkTtlS: number
+  /** largest size of the processed-picture cache, in bytes */
+  pictureCacheBytes: number
+  /** picture processing jobs at once; 0: one per processor core */
+  pictureJobs: number
+  /** longest time a picture request waits and renders, in ms */
+  pictureTimeoutMs: number
+  /** pictures one member may upload per hour */
+  uploadsPerHour: number
   /** log requests */
   logRequests: boolean
   /** fixed seed of the demo content */
@@ -63,7 +78,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     storeReviewSystems: list(env.VELTRIA_STORE_REVIEW, []),
     codeFreeNumbers: list(env.VELTRIA_CODE_FREE_NUMBERS, defaultCodeFree),
     sessionTtlMs: Number(env.VELTRIA_SESSION_TTL_MS ?? 30 * 24 * 3600 * 1000),
-    publicOrigin: env.VELTRIA_PUBLIC_ORIGIN ?? '',
+    publicOrigin: publicOrigin(env.VELTRIA_PUBLIC_ORIGIN),
+    trustProxy: flag(env.VELTRIA_TRUST_PROXY, false),
+    mediaSecret: env.VELTRIA_MEDIA_SECRET ?? '',
+    mediaLinkTtlS: Number(env.VELTRIA_MEDIA_LINK_TTL_S ?? 3600),
+    pictureCacheBytes: Number(env.VELTRIA_PICTURE_CACHE_MB ?? 512) * 1048576,
+    pictureJobs: Number(env.VELTRIA_PICTURE_JOBS ?? 0),
+    pictureTimeoutMs: Number(env.VELTRIA_PICTURE_TIMEOUT_MS ?? 20000),
+    uploadsPerHour: Number(env.VELTRIA_UPLOADS_PER_HOUR ?? 60),
     logRequests: flag(env.VELTRIA_LOG_REQUESTS, false),
     seed: Number(env.VELTRIA_SEED ?? 20261223),
     ...overrides,
