@@ -3,6 +3,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { signedPath } from '../media-links.js'
+import { pictureJobs } from '../picture-jobs.js'
 import { testServer, type TestServer } from '../testing.js'
 import { claimedHugePng } from './fixtures.js'
 
@@ -196,10 +197,29 @@ const attacks: [string, () => Promise<void>][] = [
     async () => {
       const url = firstImage(works("album_type = 1 AND show_rule = '1'")[2].id).image_url
       const sizes = [120, 240, 360, 480, 750]
-      const replies = await Promise.all(
-        Array.from({ length: 20 }, (_, i) => get(`${url}?imageMogr2/thumbnail/${sizes[i % 5]}x/quality/${10 + (i % 4) * 20}`)),
-      )
-      expect(replies.map((r) => r.statusCode)).toEqual(Array(20).fill(200))
+      // count the renderings that run at once (the server was started with two slots)
+      const jobs = pictureJobs(t.ctx)
+      const run = jobs.run.bind(jobs)
+      let active = 0
+      let peak = 0
+      jobs.run = (job) =>
+        run(async () => {
+          peak = Math.max(peak, ++active)
+          try {
+            return await job()
+          } finally {
+            active--
+          }
+        })
+      try {
+        const replies = await Promise.all(
+          Array.from({ length: 20 }, (_, i) => get(`${url}?imageMogr2/thumbnail/${sizes[i % 5]}x/quality/${10 + (i % 4) * 20}`)),
+        )
+        expect(replies.map((r) => r.statusCode)).toEqual(Array(20).fill(200))
+      } finally {
+        jobs.run = run
+      }
+      expect(peak).toBe(2)
     },
   ],
   [
