@@ -8,7 +8,8 @@ import { WORK_ACCESS_COLUMNS, WorkPictures, type WorkAccessRow } from './work-pi
  * Work cards: the one place that turns `album` rows into the card records every card list sends.
  *
  * Flags are viewer-relative and always exactly 1 or 2. `id` and `album_id` are both the work ID.
- * Queries bind the viewer as `@viewer` (null for guests).
+ * Queries bind the viewer as `@viewer` (null for guests). Covers go through the viewer's picture
+ * rule (work-pictures.ts), so a list built here never sends a sealed blind box's real picture.
  */
 
 /** Works a viewer may see in lists: not deleted, author not deleted, not private to another author, author not blocked by the viewer. */
