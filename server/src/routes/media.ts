@@ -10,7 +10,7 @@ import { MIME, parseProcessing, type OutputFormat, type PictureOps } from '../pi
 import { fail } from '../reply.js'
 
 const SERVED = /\.(jpe?g|png|webp|gif|avif)$/i
-const DERIVED = /^(display|blindbox)\/(\d{1,12})\.webp$/
+const DERIVED_PATH = /^(display|blindbox)\/(\d{1,12})\.webp$/
 
 /**
  * The file a "/media/..." path names, or null when it is not a picture inside the media
@@ -81,11 +81,11 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     if (rel.startsWith('s/')) {
       const grant = verifySigned(ctx, rel.slice(2))
       if (!grant) return null
-      const d = DERIVED.exec(grant.rel)
+      const d = DERIVED_PATH.exec(grant.rel)
       const found = d ? derived(d[1], Number(d[2]), true) : { file: resolveMedia(mediaRoot, grant.rel) }
       return found?.file ? { ...found, file: found.file, ttl: grant.ttl } : null
     }
-    const d = DERIVED.exec(rel)
+    const d = DERIVED_PATH.exec(rel)
     if (d) return derived(d[1], Number(d[2]), false)
     const file = resolveMedia(mediaRoot, rel)
     if (!file || withheld.get({ p: `/media/${rel}` })) return null
