@@ -82,7 +82,8 @@ async function normalise(buffer: Buffer, meta: Metadata, seconds: number): Promi
   if (format === 'png') img = img.png({ compressionLevel: 9 })
   else if (format === 'webp') img = img.webp({ quality: 90 })
   else if (format === 'gif') img = img.gif()
-  else img = img.jpeg({ quality: 90, mozjpeg: true })
+  // baseline, not progressive: later thumbnails then decode it at a fraction of its size
+  else img = img.jpeg({ quality: 90 })
   const { data, info } = await img.toBuffer({ resolveWithObject: true })
   return { bytes: data, format, width: info.width, height: info.pageHeight ?? info.height }
 }
