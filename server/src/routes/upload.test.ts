@@ -78,6 +78,15 @@ describe('picture upload', () => {
     expect(none.data.is_ipfs).toBe(2)
   })
 
+  it('keeps an animated GIF animated, at its frame size', async () => {
+    const frame = (background: string) => sharp({ create: { width: 60, height: 40, channels: 3, background } }).png().toBuffer()
+    const gif = await sharp([await frame('#f00'), await frame('#00f')], { join: { animated: true } }).gif().toBuffer()
+    const r = await upload('/api/uploadImage', [file(gif, 'a.gif', 'image/gif')])
+    expect(r.data).toMatchObject({ width: 60, height: 40, mime: 'image/gif' })
+    const served = await t.app.inject({ url: new URL(r.data.url).pathname })
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'gif', pages: 2 })
+  })
+
   it('refuses what is not a picture, too large or ill-formed', async () => {
     const big = Buffer.alloc(11 * 1024 * 1024, 1)
     png.copy(big)
