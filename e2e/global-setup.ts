@@ -4,7 +4,8 @@ import { startServer } from './server'
 /** Builds the client when stale and starts one server for the run; the returned function stops it. */
 export default async function globalSetup() {
   ensureAppBuilt()
-  const server = await startServer()
+  // Every flow signs in from this one machine: the SMS limits per device and address are set wide.
+  const server = await startServer({ VELTRIA_SMS_PER_DEVICE: '1000', VELTRIA_SMS_PER_ADDRESS: '1000' })
   process.env.VELTRIA_E2E_BASE_URL = server.url
   process.env.VELTRIA_E2E_DATA = server.dataDir
   return async () => {

@@ -8,6 +8,8 @@
  *     await signIn(page, '10000000003')            // session in storage, home opened
  *     const r = await api('/api/getLableList')       // signed call, parsed reply
  *   })
+ *
+ * The `page` of every flow fails its test on any Content-Security-Policy violation.
  */
 import { test as base, expect, type Page } from '@playwright/test'
 import {
@@ -69,6 +71,25 @@ export async function loginRecord(phone: string): Promise<Record<string, unknown
   return r.data
 }
 
+export interface PolicyViolation {
+  directive: string
+  blocked: string
+}
+
+/** Collects every Content-Security-Policy violation and CSP console error of the page, across navigations. */
+export async function watchPolicy(page: Page): Promise<PolicyViolation[]> {
+  const seen: PolicyViolation[] = []
+  await page.exposeFunction('reportPolicyViolation', (v: PolicyViolation) => seen.push(v))
+  await page.addInitScript(() => {
+    const report = (globalThis as unknown as { reportPolicyViolation: (v: PolicyViolation) => void }).reportPolicyViolation
+    globalThis.addEventListener('securitypolicyviolation', (e) => report({ directive: e.effectiveDirective, blocked: e.blockedURI }))
+  })
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) seen.push({ directive: 'console', blocked: msg.text() })
+  })
+  return seen
+}
+
 /** Storage keys as the app writes them (see app/src/platform/storage.ts). */
 const STORAGE_PREFIX = 'veltria:'
 
@@ -86,6 +107,12 @@ export interface Fixtures {
 /* eslint-disable no-empty-pattern -- Playwright fixtures take their dependencies as a destructured first argument */
 export const test = base.extend<Fixtures>({
   baseURL: async ({}, use) => use(serverUrl()),
+  // Every flow's page runs under the app's Content-Security-Policy and must not break it.
+  page: async ({ page }, use) => {
+    const seen = await watchPolicy(page)
+    await use(page)
+    expect(seen, 'Content-Security-Policy violations').toEqual([])
+  },
   api: async ({}, use) => use((path, body, token) => callApi(path, body, token)),
   smsCode: async ({}, use) => use(readSmsCode),
   tokenFor: async ({}, use) => use(async (phone) => (await loginRecord(phone)).token),

@@ -2,10 +2,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEV_SIGNATURE_SCHEME, buildSignatureHeaders, computeSign } from '@veltria/shared'
 import { buildServer } from './app.js'
-import { issueToken, revokeToken } from './auth.js'
+import { hashToken, issueToken, revokeToken } from './auth.js'
 import { loadConfig } from './config.js'
 import { migrationFiles, openDatabase } from './db.js'
 import { ok } from './reply.js'
@@ -176,6 +176,29 @@ describe('sessions', () => {
       // Guest operations still work, as a guest.
       expect(await post('/api/probe', signed({ token }))).toMatchObject({ code: 0, data: { member: null } })
     }
+  })
+})
+
+describe('session sweep', () => {
+  it('deletes dead sessions at start, on an unreferenced timer that closing stops', async () => {
+    const sweepDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-sweep-'))
+    const db = openDatabase(path.join(sweepDir, 'veltria.db'))
+    const member = db.prepare("INSERT INTO member (username, personal_code, created_time) VALUES ('13800000009', '1', 1)").run()
+    const live = issueToken(db, Number(member.lastInsertRowid), 60_000)
+    revokeToken(db, issueToken(db, Number(member.lastInsertRowid), 60_000))
+    issueToken(db, Number(member.lastInsertRowid), -1000)
+    db.close()
+
+    const setInterval = vi.spyOn(globalThis, 'setInterval')
+    const clearInterval = vi.spyOn(globalThis, 'clearInterval')
+    const server = await buildServer(loadConfig({}, { dataDir: sweepDir, appDir: null, sessionSweepMs: 60_000 }), { seed: false })
+    expect(server.ctx.db.prepare('SELECT token_hash FROM session').pluck().all()).toEqual([hashToken(live)])
+    const timer = setInterval.mock.results.find((r, i) => setInterval.mock.calls[i][1] === 60_000)?.value as NodeJS.Timeout
+    expect(timer.hasRef()).toBe(false)
+    await server.close()
+    expect(clearInterval).toHaveBeenCalledWith(timer)
+    vi.restoreAllMocks()
+    fs.rmSync(sweepDir, { recursive: true, force: true })
   })
 })
 

@@ -8,7 +8,7 @@ import { MAX_UPLOAD_BYTES, ReplyCode, permuteBlocks, signatureText, type Signatu
 import type { ServerConfig } from './config.js'
 import type { ServerContext } from './context.js'
 import { openDatabase } from './db.js'
-import { memberForToken } from './auth.js'
+import { memberForToken, startSessionSweep } from './auth.js'
 import { Refusal, fail } from './reply.js'
 import { fieldNames } from './validate.js'
 import { runSeeds } from './seed/run.js'
@@ -103,7 +103,11 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   })
   app.decorate('ctx', ctx)
   app.decorateRequest('memberId', null)
-  app.addHook('onClose', async () => ctx.db.close())
+  const stopSweep = startSessionSweep(ctx.db, config.sessionSweepMs)
+  app.addHook('onClose', async () => {
+    stopSweep()
+    ctx.db.close()
+  })
 
   // A body-less POST counts as an empty record.
   app.removeContentTypeParser('application/json')

@@ -40,3 +40,21 @@ export function revokeToken(db: DB, token: string): void {
 export function revokeAllSessions(db: DB, memberId: number): void {
   db.prepare('UPDATE session SET revoked = 1 WHERE member_id = ?').run(memberId)
 }
+
+/** Deletes sessions that can never be used again (expired or revoked); the number deleted. */
+export function sweepSessions(db: DB): number {
+  return db.prepare('DELETE FROM session WHERE revoked = 1 OR expires_time <= ?').run(Math.floor(Date.now() / 1000)).changes
+}
+
+/**
+ * Sweeps now and then every `intervalMs` (0: only now). The timer never keeps the process alive;
+ * the returned function stops it.
+ */
+export function startSessionSweep(db: DB, intervalMs: number): () => void {
+  sweepSessions(db)
+  if (!(intervalMs > 0)) return () => {}
+  // Timers cap at about 24.8 days; a longer interval would otherwise fire at once, again and again.
+  const timer = setInterval(() => sweepSessions(db), Math.min(intervalMs, 2 ** 31 - 1))
+  timer.unref()
+  return () => clearInterval(timer)
+}

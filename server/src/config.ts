@@ -19,10 +19,31 @@ export interface ServerConfig {
   sandbox: boolean
   /** operating systems whose build runs in store-review mode */
   storeReviewSystems: string[]
-  /** numbers that may sign in without an SMS code */
+  /** seed the demo members, works and start content (on by default in local mode only) */
+  demoSeed: boolean
+  /** numbers that may sign in without an SMS code (the demo test accounts in local mode only) */
   codeFreeNumbers: string[]
   /** how long a session lasts, in ms */
   sessionTtlMs: number
+  /** how often expired and revoked sessions are deleted, in ms; 0: only at start */
+  sessionSweepMs: number
+  /** SMS codes one client address may have sent within `smsWindowMs` */
+  smsPerAddress: number
+  /** SMS codes one device (its `device-id` header, else its address) may have sent within `smsWindowMs` */
+  smsPerDevice: number
+  /** SMS codes the whole server may send within `smsWindowMs` */
+  smsTotal: number
+  smsWindowMs: number
+  /** an identical comment by the same member on the same work and parent within this many ms is the same comment */
+  commentRepeatMs: number
+  /** origins the web page viewer may frame besides the app's own and the share host (https only) */
+  webAllowList: string[]
+  /** the share host of the agreement pages, when it is not the app's own origin */
+  shareHost: string
+  /** picture origins besides the app's own */
+  pictureOrigins: string[]
+  /** https and wss origins the app's pages may connect to besides their own (a hosted IM service) */
+  connectOrigins: string[]
   /** public origin ("https://host[:port]") picture addresses are built from; empty: the request's own host */
   publicOrigin: string
   /** a proxy in front sets `x-forwarded-host` and `x-forwarded-proto`, which are then believed */
@@ -55,6 +76,13 @@ function flag(text: string | undefined, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(text.toLowerCase())
 }
 
+/** A whole number of at least 0; anything else (text, a fraction, a negative) keeps the default, so a typo never lifts a limit. */
+function whole(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback
+  const n = Number(text)
+  return Number.isSafeInteger(n) && n >= 0 ? n : fallback
+}
+
 const defaultCodeFree = Array.from({ length: 9 }, (_, i) => `1000000000${i + 1}`)
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -76,16 +104,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     localMode,
     sandbox: localMode && flag(env.VELTRIA_SANDBOX, true),
     storeReviewSystems: list(env.VELTRIA_STORE_REVIEW, []),
-    codeFreeNumbers: list(env.VELTRIA_CODE_FREE_NUMBERS, defaultCodeFree),
+    demoSeed: flag(env.VELTRIA_DEMO_SEED, localMode),
+    codeFreeNumbers: list(env.VELTRIA_CODE_FREE_NUMBERS, localMode ? defaultCodeFree : []),
     sessionTtlMs: Number(env.VELTRIA_SESSION_TTL_MS ?? 30 * 24 * 3600 * 1000),
+    sessionSweepMs: whole(env.VELTRIA_SESSION_SWEEP_MS, 3600 * 1000),
+    smsPerAddress: whole(env.VELTRIA_SMS_PER_ADDRESS, 20),
+    smsPerDevice: whole(env.VELTRIA_SMS_PER_DEVICE, 10),
+    smsTotal: whole(env.VELTRIA_SMS_TOTAL, 1000),
+    smsWindowMs: whole(env.VELTRIA_SMS_WINDOW_MS, 3600 * 1000),
+    commentRepeatMs: whole(env.VELTRIA_COMMENT_REPEAT_MS, 10 * 1000),
+    webAllowList: list(env.VELTRIA_WEB_ALLOW_LIST, []),
+    shareHost: env.VELTRIA_SHARE_HOST ?? '',
+    pictureOrigins: list(env.VELTRIA_PICTURE_ORIGINS, []),
+    connectOrigins: list(env.VELTRIA_CONNECT_ORIGINS, []),
     publicOrigin: publicOrigin(env.VELTRIA_PUBLIC_ORIGIN),
     trustProxy: flag(env.VELTRIA_TRUST_PROXY, false),
     mediaSecret: env.VELTRIA_MEDIA_SECRET ?? '',
-    mediaLinkTtlS: Number(env.VELTRIA_MEDIA_LINK_TTL_S ?? 3600),
-    pictureCacheBytes: Number(env.VELTRIA_PICTURE_CACHE_MB ?? 512) * 1048576,
-    pictureJobs: Number(env.VELTRIA_PICTURE_JOBS ?? 0),
-    pictureTimeoutMs: Number(env.VELTRIA_PICTURE_TIMEOUT_MS ?? 20000),
-    uploadsPerHour: Number(env.VELTRIA_UPLOADS_PER_HOUR ?? 60),
+    mediaLinkTtlS: whole(env.VELTRIA_MEDIA_LINK_TTL_S, 3600),
+    pictureCacheBytes: whole(env.VELTRIA_PICTURE_CACHE_MB, 512) * 1048576,
+    pictureJobs: whole(env.VELTRIA_PICTURE_JOBS, 0),
+    pictureTimeoutMs: whole(env.VELTRIA_PICTURE_TIMEOUT_MS, 20000),
+    uploadsPerHour: whole(env.VELTRIA_UPLOADS_PER_HOUR, 60),
     logRequests: flag(env.VELTRIA_LOG_REQUESTS, false),
     seed: Number(env.VELTRIA_SEED ?? 20261223),
     ...overrides,

@@ -1,20 +1,37 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { isReactive, ref, shallowRef, watch, type Ref } from 'vue'
 import { isSuccess, type Reply } from '@veltria/shared'
 
 export type FooterStatus = 'more' | 'loading' | 'noMore' | 'error' | 'noData'
 
-export interface PagedListOptions<Row> {
-  /** requests one page (page numbers start at 1) */
-  fetch: (pageNumber: number, pageSize: number) => Promise<Reply<unknown>>
+/**
+ * How a list finds its end:
+ * - `short`: a page shorter than the page size (or an empty page) is the last;
+ * - `empty`: only an empty page ends the list;
+ * - `never`: the list has no end; after an empty page the next load asks for the same page again.
+ */
+export type ListEnd = 'short' | 'empty' | 'never'
+
+export interface PagedListOptions<Row, Q = undefined> {
+  /** requests one page (page numbers start at 1) for the list's query */
+  fetch: (pageNumber: number, pageSize: number, query: Q) => Promise<Reply<unknown>>
   pageSize?: number
   /** rows of a successful reply; by default `data.data` */
   rowsOf?: (reply: Reply<unknown>) => Row[]
-  /** whether the page just received is the last; by default a page shorter than `pageSize` */
+  /** sees each accepted page before its rows are added (a month total, a visit record for page 1) */
+  onPage?: (reply: Reply<unknown>, pageNumber: number) => void
+  /** the end rule; `short` by default */
+  end?: ListEnd
+  /** whether the page just received is the last; replaces the `end` rule */
   isLast?: (rows: Row[], reply: Reply<unknown>, pageNumber: number) => boolean
+  /**
+   * What the list shows (tab, search text, category...). When it changes the list is emptied at
+   * once, and replies still out for the former query are dropped; the screen then loads.
+   */
+  query?: () => Q
 }
 
 export interface PagedList<Row> {
-  /** the last page received (0 before the first) */
+  /** the last page received with rows (0 before the first) */
   pageNumber: Ref<number>
   rows: Ref<Row[]>
   status: Ref<FooterStatus>
@@ -26,6 +43,13 @@ export interface PagedList<Row> {
   reset: () => void
   /** reset, then load the first page */
   reload: () => Promise<void>
+  /** pull-down: starts over and resolves once the first page is in (or has failed) */
+  refresh: () => Promise<void>
+  /**
+   * Changes the rows that `match` picks (a `likeInfo` event updating a card): merges `change`, or
+   * what `change(row)` returns. Returns how many rows changed.
+   */
+  update: (match: (row: Row) => boolean, change: Partial<Row> | ((row: Row) => Partial<Row>)) => number
 }
 
 function defaultRows<Row>(reply: Reply<unknown>): Row[] {
@@ -34,14 +58,19 @@ function defaultRows<Row>(reply: Reply<unknown>): Row[] {
 }
 
 /**
- * Paged list state. One page request at a time; the lock is released on every
- * outcome (rows, refusal, no answer), and a refused or failed page leaves the
- * page number where it was, so the next load asks for the same page again.
+ * Paged list state. One page request at a time: a load while one is out does nothing. The busy
+ * state ends on every outcome (rows, refusal, no answer). The page number moves only when a page
+ * with rows arrives, so a refused, failed or empty page is asked for again by the next load and no
+ * page is skipped. A reset, a reload or a change of the query drops the replies still out.
  */
-export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
+export function usePagedList<Row, Q = undefined>(options: PagedListOptions<Row, Q>): PagedList<Row> {
   const pageSize = options.pageSize ?? 10
   const rowsOf = options.rowsOf ?? defaultRows<Row>
-  const isLast = options.isLast ?? ((rows: Row[]) => rows.length < pageSize)
+  const end = options.end ?? 'short'
+  const isLast =
+    options.isLast ??
+    ((pageRows: Row[]) => (end === 'never' ? false : pageRows.length === 0 || (end === 'short' && pageRows.length < pageSize)))
+  const queryOf = options.query ?? (() => undefined as Q)
 
   const pageNumber = ref(0)
   const rows = shallowRef<Row[]>([]) as Ref<Row[]>
@@ -56,15 +85,18 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     loading.value = true
     status.value = 'loading'
     try {
-      const reply = await options.fetch(page, pageSize)
+      const reply = await options.fetch(page, pageSize, queryOf())
       if (mine !== generation) return
       if (!isSuccess(reply)) {
         status.value = 'error'
         return
       }
+      options.onPage?.(reply, page)
       const pageRows = rowsOf(reply)
-      rows.value = [...rows.value, ...pageRows]
-      pageNumber.value = page
+      if (pageRows.length > 0) {
+        rows.value = [...rows.value, ...pageRows]
+        pageNumber.value = page
+      }
       if (isLast(pageRows, reply, page)) status.value = rows.value.length === 0 ? 'noData' : 'noMore'
       else status.value = 'more'
     } catch {
@@ -87,5 +119,21 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     return loadMore()
   }
 
-  return { pageNumber, rows, status, loading, loadMore, reset, reload }
+  function update(match: (row: Row) => boolean, change: Partial<Row> | ((row: Row) => Partial<Row>)): number {
+    let changed = 0
+    const next = rows.value.map((row) => {
+      if (!match(row)) return row
+      changed += 1
+      const patch = typeof change === 'function' ? change(row) : change
+      // Reactive rows redraw by themselves; plain rows are replaced so that their cards redraw.
+      if (isReactive(row)) return Object.assign(row as object, patch) as Row
+      return { ...row, ...patch }
+    })
+    if (changed > 0) rows.value = next
+    return changed
+  }
+
+  if (options.query) watch(() => JSON.stringify(queryOf() ?? null), reset, { flush: 'sync' })
+
+  return { pageNumber, rows, status, loading, loadMore, reset, reload, refresh: reload, update }
 }

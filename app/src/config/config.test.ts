@@ -101,6 +101,7 @@ describe('build settings', () => {
       appId: '__APP_1__',
       serverPhone: '400-888-0000',
       webAllowList: ['https://share.example.com', 'https://m.example.com'],
+      codeFreeLogin: true,
     })
     expect(config.serviceUrl).toBe('https://share.example.com/res/agreement/Veltria平台用户服务协议.html')
     expect(config.privacyUrl).toBe('https://share.example.com/res/agreement/Veltria隐私权政策.html')
@@ -110,6 +111,25 @@ describe('build settings', () => {
       'https://share.example.com/res/agreement/Veltria数字作品授权许可及代理销售协议.html',
     )
     expect(config.downUrl).toBe('https://share.example.com/res/downloadApp.html')
+  })
+
+  it('keeps the share host on a web allow list that leaves it out', async () => {
+    const { config } = await startWith({
+      VELTRIA_SHARE_HOST: 'https://share.example.com',
+      VELTRIA_WEB_ALLOW_LIST: 'https://m.example.com/,https://m.example.com',
+    })
+    expect(config.settings.webAllowList).toEqual(['https://share.example.com', 'https://m.example.com'])
+  })
+
+  it.each([
+    ['unset', undefined, true],
+    ['on', 'on', true],
+    ['off', 'off', false],
+    ['0', '0', false],
+    ['false', 'FALSE', false],
+  ])('code-free sign-in %s → %s', async (_label, value, expected) => {
+    const { config } = await startWith(value === undefined ? {} : { VELTRIA_CODE_FREE_LOGIN: value })
+    expect(config.settings.codeFreeLogin).toBe(expected)
   })
 
   it.each([

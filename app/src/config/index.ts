@@ -1,5 +1,6 @@
 import { buildSignatureHeaders, sameCode, type SignatureHeaders } from '@veltria/shared'
 import { storage } from '@/platform'
+import { isRecord } from '@/utils/pageJson'
 import { loadSettings, signatureScheme, type Settings } from './settings'
 import { agreementUrls } from './constants'
 
@@ -28,6 +29,7 @@ const buildEnv = {
   VELTRIA_APP_ID: import.meta.env.VELTRIA_APP_ID,
   VELTRIA_SERVER_PHONE: import.meta.env.VELTRIA_SERVER_PHONE,
   VELTRIA_WEB_ALLOW_LIST: import.meta.env.VELTRIA_WEB_ALLOW_LIST,
+  VELTRIA_CODE_FREE_LOGIN: import.meta.env.VELTRIA_CODE_FREE_LOGIN,
   VELTRIA_CHANNEL: import.meta.env.VELTRIA_CHANNEL,
 }
 
@@ -41,17 +43,6 @@ export function getMd5(): SignatureHeaders {
   return buildSignatureHeaders(scheme, settings.deviceType, settings.version)
 }
 
-function parseRecord(value: unknown): Record<string, unknown> | null {
-  if (value && typeof value === 'object') return value as Record<string, unknown>
-  if (typeof value !== 'string' || value === '') return null
-  try {
-    const parsed: unknown = JSON.parse(value)
-    return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
-
 /**
  * True (full mode) when the stored store-review record's entry for this build's
  * operating system is 2, or when no record is stored (`whenMissing`; the login
@@ -61,7 +52,7 @@ function parseRecord(value: unknown): Record<string, unknown> | null {
 export function isStoreStatus(whenMissing = true): boolean {
   const raw = storage.get('storeStatus')
   if (raw === '' || raw === null || raw === undefined) return whenMissing
-  const record = parseRecord(raw)
+  const record = storage.getJson('storeStatus', isRecord)
   return !!record && sameCode(record[settings.osName], 2)
 }
 

@@ -21,8 +21,10 @@ export interface Settings {
   appId: string
   shareHost: string
   faceHost: string
-  /** origins the web page viewer may show */
+  /** origins the web page viewer may show: the share host and any listed in the build */
   webAllowList: readonly string[]
+  /** numbers starting "10" sign in without an SMS code (review and test accounts); off in release builds */
+  codeFreeLogin: boolean
 }
 
 /** Product name; a build whose channel equals it uses the system status and `sys_flag` "1". */
@@ -39,6 +41,15 @@ const DEV_SERVER_PHONE = '400-000-0000'
 function text(env: BuildEnv, key: string): string {
   const v = env[key]
   return typeof v === 'string' ? v.trim() : ''
+}
+
+/** A yes/no build value: unset keeps the default; "0", "false", "no" and "off" switch it off. */
+function onOff(env: BuildEnv, key: string, fallback: boolean): boolean {
+  const v = env[key]
+  if (typeof v === 'boolean') return v
+  const t = text(env, key).toLowerCase()
+  if (t === '') return fallback
+  return !['0', 'false', 'no', 'off'].includes(t)
 }
 
 function stripSlash(url: string): string {
@@ -69,9 +80,8 @@ export function loadSettings(env: BuildEnv, storedPhone: unknown, origin: string
   const allowText = text(env, 'VELTRIA_WEB_ALLOW_LIST')
   const defaultServerPhone = text(env, 'VELTRIA_SERVER_PHONE') || DEV_SERVER_PHONE
   const phone = typeof storedPhone === 'string' || typeof storedPhone === 'number' ? String(storedPhone).trim() : ''
-  const allow = allowText
-    ? allowText.split(',').map((s) => stripSlash(s.trim())).filter(Boolean)
-    : [shareHost].filter(Boolean)
+  // The list adds to the share host, whose agreement pages must always open.
+  const allow = [...new Set([shareHost, ...allowText.split(',').map((s) => stripSlash(s.trim()))].filter(Boolean))]
   return {
     baseUrl,
     IMprefix: 'veltria_app_pro_',
@@ -92,6 +102,7 @@ export function loadSettings(env: BuildEnv, storedPhone: unknown, origin: string
     shareHost,
     faceHost,
     webAllowList: allow,
+    codeFreeLogin: onOff(env, 'VELTRIA_CODE_FREE_LOGIN', true),
   }
 }
 

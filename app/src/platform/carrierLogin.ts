@@ -11,6 +11,7 @@ import { Popup } from 'vant'
 import type { CarrierAuthResult, CarrierPrepareData, PhoneNumberResult } from '@veltria/shared'
 import { httpRequest, storage } from '@/platform'
 import { settings } from '@/config'
+import './carrierSheet.css'
 
 /** Error codes of the service. */
 export const CarrierError = {
@@ -170,23 +171,9 @@ const SheetView = {
   },
 }
 
-const sheetCss = `
-.carrier-sheet{position:relative;padding:36px 28px calc(24px + env(safe-area-inset-bottom));background:#fff;text-align:center;color:#333333}
-.carrier-close{position:absolute;top:6px;right:6px;width:44px;height:44px;border:0;background:none;padding:10px;cursor:pointer}
-.carrier-close svg{width:24px;height:24px}
-.carrier-logo{width:52px;height:52px;display:block;margin:0 auto 18px}
-.carrier-number{margin:0;font-size:26px;font-weight:600;letter-spacing:1px;color:#333333;font-variant-numeric:tabular-nums}
-.carrier-hint{margin:8px 0 28px;font-size:12px;color:#999}
-.carrier-confirm{display:block;width:100%;height:50px;border:0;border-radius:25px;background:#333333;color:#fff;font-size:17px;font-weight:600;cursor:pointer}
-.carrier-confirm:disabled{opacity:.7}
-.carrier-other{display:block;margin:10px auto 0;min-height:44px;padding:0 16px;border:0;background:none;color:#666;font-size:14px;cursor:pointer}
-`
 
 function mountSheet() {
   if (sheetApp || typeof document === 'undefined') return
-  const style = document.createElement('style')
-  style.textContent = sheetCss
-  document.head.appendChild(style)
   const host = document.createElement('div')
   document.body.appendChild(host)
   sheetApp = createApp(SheetView)

@@ -36,6 +36,8 @@ describe('storage', () => {
     expect(storage.getJson('userInfo')).toBeNull()
     expect(storage.getJson('missing')).toBeNull()
     expect(storage.getJson('storeStatus')).toEqual({ android: 2 })
+    // a stored value of another shape than the reader expects reads as absent too
+    expect(storage.getJson('storeStatus', Array.isArray)).toBeNull()
   })
 
   it('clears and measures only its own keys', async () => {

@@ -81,8 +81,11 @@ function ownKeys(): string[] {
 export interface KeyValueStorage {
   /** '' when absent; text comes back as text, structured values as an equal structure */
   get<T = unknown>(key: string): T | ''
-  /** text under `key` parsed as JSON (the member record, the store status); null when absent or broken */
-  getJson<T = unknown>(key: string): T | null
+  /**
+   * text under `key` parsed as JSON (the member record, the store status), or a structured value;
+   * null when absent, broken or, with a `guard`, of another shape
+   */
+  getJson<T = unknown>(key: string, guard?: (value: unknown) => value is T): T | null
   set(key: string, value: unknown): void
   remove(key: string): void
   clear(): void
@@ -98,10 +101,11 @@ export const storage: KeyValueStorage = {
     const value = parseJson<T>(raw.slice(1))
     return value === null ? '' : value
   },
-  getJson<T>(key: string): T | null {
-    const value = storage.get<unknown>(key)
-    if (typeof value === 'string') return parseJson<T>(value)
-    return (value as T) ?? null
+  getJson<T>(key: string, guard?: (value: unknown) => value is T): T | null {
+    const stored = storage.get<unknown>(key)
+    const value = typeof stored === 'string' ? parseJson<unknown>(stored) : stored
+    if (value === null || value === undefined) return null
+    return !guard || guard(value) ? (value as T) : null
   },
   set(key, value) {
     const text = typeof value === 'string' ? value : STRUCTURED + JSON.stringify(value ?? null)

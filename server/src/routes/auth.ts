@@ -10,6 +10,7 @@ import {
   bareNumber,
   type LoginData,
 } from '@veltria/shared'
+import type { ServerConfig } from '../config.js'
 import type { ServerContext } from '../context.js'
 import type { DB } from '../db.js'
 import { now } from '../db.js'
@@ -96,6 +97,25 @@ function signIn(ctx: ServerContext, req: FastifyRequest, username: string) {
 
 const phoneField = text(20)
 
+/** The device a request comes from: its `device-id` header when it sends one, else its address. */
+function deviceOf(req: FastifyRequest): string {
+  const header = req.headers['device-id']
+  return typeof header === 'string' && /^[\w.:-]{1,128}$/.test(header) ? `id:${header}` : `ip:${req.ip}`
+}
+
+/**
+ * Refuses a code request when its address, its device or the whole server has had its share of
+ * codes within the window; only codes actually sent count.
+ */
+function checkSendLimits(db: DB, config: ServerConfig, addr: string, device: string, t: number): void {
+  const since = t - Math.ceil(config.smsWindowMs / 1000)
+  const count = (where: string, ...args: unknown[]) =>
+    db.prepare(`SELECT COUNT(*) FROM sms_code WHERE ${where} AND created_time > ?`).pluck().get(...args, since) as number
+  if (count('device = ?', device) >= config.smsPerDevice) refuse('该设备获取验证码过于频繁，请稍后再试')
+  if (count('client_addr = ?', addr) >= config.smsPerAddress) refuse('当前网络获取验证码过于频繁，请稍后再试')
+  if (count('1') >= config.smsTotal) refuse('验证码发送繁忙，请稍后再试')
+}
+
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db, config } = ctx
 
@@ -113,14 +133,13 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
         .get(username, type) as { created_time: number } | undefined
       if (last && t - last.created_time < SMS_RESEND_SECONDS)
         refuse(`验证码已发送，请${SMS_RESEND_SECONDS - (t - last.created_time)}秒后再试`)
+      const device = deviceOf(req)
+      checkSendLimits(db, config, req.ip, device, t)
       const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
-      db.prepare('INSERT INTO sms_code (username, type, code, created_time, expires_time) VALUES (?, ?, ?, ?, ?)').run(
-        username,
-        type,
-        code,
-        t,
-        t + SMS_CODE_TTL_SECONDS,
-      )
+      db.prepare(
+        `INSERT INTO sms_code (username, type, code, created_time, expires_time, client_addr, device)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(username, type, code, t, t + SMS_CODE_TTL_SECONDS, req.ip, device)
       // Local mode has no SMS gateway: the code goes to the console (and the sandbox).
       if (config.sandbox) sandboxLog(`验证码 ${code} → ${username}`)
       return ok(null, '验证码已发送')

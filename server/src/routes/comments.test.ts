@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { testServer, type TestServer } from '../testing.js'
 
 let t: TestServer
@@ -61,6 +61,31 @@ describe('adding comments', () => {
     const hidden = addWork()
     t.ctx.db.prepare("UPDATE album SET show_rule = '4' WHERE id = ?").run(hidden)
     expect((await t.call('/api/addAlbumComment', { album_id: hidden, content: '好' }, bob)).code).toBe(1)
+  })
+})
+
+describe('repeated comments', () => {
+  it('answers the same text in the same place within ten seconds with the comment already made', async () => {
+    const albumId = addWork()
+    const say = (content: string, token = bob) => t.call('/api/addAlbumComment', { album_id: albumId, content }, token)
+    const reply = (comment_id: number, content: string) =>
+      t.call('/api/replyAlbumComment', { comment_id, album_id: albumId, content }, bob)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const first = (await say('好看')).data.id
+      expect(await say(' 好看 ')).toEqual({ code: 0, msg: '评论成功', data: { id: first } })
+      expect((await say('好看', alice)).data.id).not.toBe(first)
+      const answer = (await reply(first, '好看')).data.id
+      expect(answer).not.toBe(first)
+      expect(await reply(first, '好看')).toEqual({ code: 0, msg: '回复评论成功', data: { id: answer } })
+      vi.setSystemTime(Date.now() + 11_000)
+      expect((await say('好看')).data.id).not.toBe(first)
+    } finally {
+      vi.useRealTimers()
+    }
+    const rows = await list(albumId)
+    expect(rows).toHaveLength(3)
+    expect((await t.call('/api/getAlbumDetail', { album_id: albumId })).data.comment_count).toBe(4)
   })
 })
 

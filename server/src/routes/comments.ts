@@ -124,6 +124,18 @@ interface Target {
   level: number
 }
 
+interface CommentInsert {
+  album_id: number
+  member_id: number
+  parent_id: number | null
+  /** null for a first-level comment, which roots its own thread */
+  root_id: number | null
+  level: number
+  content: string
+  created_time: number
+  reply_member_id: number | null
+}
+
 // The length is checked with the text itself, so any over-long comment gets the same clear refusal.
 const contentField = { type: 'string' }
 
@@ -134,9 +146,29 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     `INSERT INTO comment (album_id, member_id, parent_id, root_id, level, content, created_time, reply_member_id)
      VALUES (@album_id, @member_id, @parent_id, @root_id, @level, @content, @created_time, @reply_member_id)`,
   )
+  const ownRoot = db.prepare('UPDATE comment SET root_id = id WHERE id = ?')
   const bumpCount = db.prepare('UPDATE album SET comment_count = comment_count + 1 WHERE id = ?')
-  const addComment = db.transaction((row: Record<string, unknown>) => {
+  const sameComment = db
+    .prepare(
+      `SELECT id FROM comment
+       WHERE member_id = @member_id AND album_id = @album_id AND parent_id IS @parent_id
+         AND reply_member_id IS @reply_member_id AND content = @content AND created_time >= @since
+         AND deleted_time IS NULL
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .pluck()
+  const repeatSeconds = Math.ceil(ctx.config.commentRepeatMs / 1000)
+  /**
+   * Stores a comment, or answers with the one this member made a moment ago with the same text in
+   * the same place (a double tap or a resent request). A first-level comment is its own thread root,
+   * written in the same transaction, so no thread is ever left without one.
+   */
+  const addComment = db.transaction((row: CommentInsert): number => {
+    const since = row.created_time - repeatSeconds
+    const existing = repeatSeconds > 0 ? (sameComment.get({ ...row, since }) as number | undefined) : undefined
+    if (existing !== undefined) return existing
     const id = Number(insert.run(row).lastInsertRowid)
+    if (row.root_id === null) ownRoot.run(id)
     bumpCount.run(row.album_id)
     return id
   })
@@ -158,9 +190,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       const q = req.body as { album_id: number; content: string }
       const content = commentText(q.content)
       commentable(db, q.album_id, req.memberId!)
-      const commentId = addComment({
+      const commentId = addComment.immediate({
         album_id: q.album_id,
-        member_id: req.memberId,
+        member_id: req.memberId!,
         parent_id: null,
         root_id: null,
         level: 1,
@@ -168,7 +200,6 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
         created_time: now(),
         reply_member_id: null,
       })
-      db.prepare('UPDATE comment SET root_id = id WHERE id = ?').run(commentId)
       return ok({ id: commentId }, '评论成功')
     },
   )
@@ -196,9 +227,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
           : target.level === 2
             ? { level: 3, parent_id: target.id }
             : { level: 3, parent_id: target.parent_id }
-      const commentId = addComment({
+      const commentId = addComment.immediate({
         album_id: q.album_id,
-        member_id: req.memberId,
+        member_id: req.memberId!,
         ...placed,
         root_id: root,
         content,

@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { ServerContext } from '../context.js'
+import { contentSecurityPolicy } from '../csp.js'
 
 const resDir = path.resolve(import.meta.dirname, '..', '..', 'res')
 
@@ -15,10 +16,14 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext) {
 
   const appDir = ctx.config.appDir
   if (!appDir) return
+  const csp = contentSecurityPolicy(ctx.config)
   const index = path.join(appDir, 'index.html')
   if (!fs.existsSync(index)) {
     app.get('/', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请运行 npm run build</p>'),
+      reply
+        .header('content-security-policy', csp)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请运行 npm run build</p>'),
     )
     return
   }
@@ -28,8 +33,12 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext) {
     index: 'index.html',
     setHeaders(reply, file) {
       // Hashed assets never change; the page itself is always re-read.
-      reply.header('cache-control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable')
+      const page = file.endsWith('.html')
+      reply.header('cache-control', page ? 'no-cache' : 'public, max-age=31536000, immutable')
+      if (page) reply.header('content-security-policy', csp)
     },
   })
-  app.get('/pages/*', async (_req, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html', appDir))
+  app.get('/pages/*', async (_req, reply) =>
+    reply.header('cache-control', 'no-cache').header('content-security-policy', csp).sendFile('index.html', appDir),
+  )
 }

@@ -49,6 +49,7 @@ function fakeIdentityCard(rng: Rng): string {
  * profiles. Every member has a distinct public number and a generated avatar.
  */
 const seed: SeedModule = {
+  demo: true,
   async run(ctx, rng) {
     const { db } = ctx
     const pics = await demoPictures(ctx)

@@ -24,6 +24,7 @@ export const ACTIVITIES: readonly [string, 1 | 2 | 3, string][] = [
 
 /** Topics (the first four recommended) and activities in every state. */
 const seed: SeedModule = {
+  demo: true,
   async run(ctx, rng) {
     const { db } = ctx
     const pics = await demoPictures(ctx)

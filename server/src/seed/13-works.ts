@@ -75,6 +75,7 @@ function hex(rng: Rng, n: number): string {
  * categories, topics and some activity entries. IDs run from 1 in creation order.
  */
 const seed: SeedModule = {
+  demo: true,
   async run(ctx, rng) {
     const { db } = ctx
     const pics = await demoPictures(ctx)

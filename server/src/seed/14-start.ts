@@ -73,6 +73,7 @@ export function adSvg(): string {
  * banners of the explore views and the published client versions.
  */
 const seed: SeedModule = {
+  demo: true,
   async run(ctx) {
     const { db } = ctx
     const pics = await demoPictures(ctx)

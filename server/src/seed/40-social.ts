@@ -8,6 +8,7 @@ const FOLLOWS_NOBODY = '10000000009'
  * authors, so their "关注" feed has content; work counters match the rows exactly.
  */
 const seed: SeedModule = {
+  demo: true,
   run({ db }, rng) {
     const members = db
       .prepare('SELECT id, username FROM member WHERE deleted_time IS NULL ORDER BY id')

@@ -35,6 +35,7 @@ const REPLY = [
 ]
 
 const seed: SeedModule = {
+  demo: true,
   run({ db }, rng) {
     const members = db.prepare('SELECT id FROM member WHERE deleted_time IS NULL ORDER BY id').pluck().all() as number[]
     const works = db

@@ -8,9 +8,11 @@ import { createRng, type Rng } from './rng.js'
 /**
  * A seed module: `seed/NN-name.ts` with a default export. Modules run once each, in name order,
  * each with its own random source derived from the configured seed and its name, so adding a
- * module never changes what the others produce.
+ * module never changes what the others produce. Demo modules are skipped unless the demo seed is on.
  */
 export interface SeedModule {
+  /** demo content: runs only when the demo seed is switched on (see `ServerConfig.demoSeed`) */
+  demo?: boolean
   run(ctx: ServerContext, rng: Rng): void | Promise<void>
 }
 
@@ -31,6 +33,8 @@ export async function runSeeds(ctx: ServerContext): Promise<string[]> {
     const name = file.replace(/\.ts$/, '')
     if (done.has(name)) continue
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default: SeedModule }
+    // Left unrecorded, so a later start with the demo seed switched on still runs it.
+    if (mod.default.demo && !ctx.config.demoSeed) continue
     const rng = createRng((ctx.config.seed ^ hash(name)) >>> 0)
     // Pictures are rendered outside the transaction; rows go in atomically.
     await mod.default.run(ctx, rng)

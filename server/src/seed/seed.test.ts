@@ -89,4 +89,15 @@ describe('demo content', () => {
     await second.close()
     fs.rmSync(dir, { recursive: true, force: true })
   })
+
+  it('keeps the demo content out until a later start asks for it, with the base data from the first', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-seed-'))
+    const plain = await buildServer(loadConfig({ VELTRIA_LOCAL_MODE: 'off' }, { dataDir: dir, appDir: null }))
+    expect(counts({ ctx: plain.ctx } as TestServer)).toMatchObject({ member: 0, album: 0, banner: 0, label: 12, rights: 6 })
+    await plain.close()
+    const demo = await buildServer(loadConfig({ VELTRIA_LOCAL_MODE: 'off', VELTRIA_DEMO_SEED: 'on' }, { dataDir: dir, appDir: null }))
+    expect(counts({ ctx: demo.ctx } as TestServer)).toEqual(counts(t))
+    await demo.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
 })

@@ -18,8 +18,8 @@ function member(isNew: 1 | 2, username = '13800000001') {
   return { code: 0, msg: '登录成功', data: { token: `tok-${username}`, is_new_user: isNew, username, lable_ids: '', nickname: 'n' } }
 }
 
-async function open() {
-  const page = await mountPage(noOperator, { route: ROUTE })
+async function open(mount: () => ReturnType<typeof mountPage> = () => mountPage(noOperator, { route: ROUTE })) {
+  const page = await mount()
   const el = () => page.element
   const button = (name: string) => {
     const all = [...el().querySelectorAll('button')] as HTMLButtonElement[]
@@ -51,7 +51,7 @@ async function onCodePanel(phone = '13800000001') {
 const switchedHome = () => tp.navigations.some((n) => n.kind === 'switchTab' && n.route === HOME)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   tp = installTestPlatform({ url: ROUTE })
   tp.http.on('/api/getLableList', { code: 0, msg: '', data: LABELS })
 })
@@ -151,6 +151,8 @@ describe('code panel', () => {
     const s = await onCodePanel()
     const focused = () => !!s.el().querySelector('.box.active')
     const tapOn = async (el: Element | null) => {
+      // the clock is faked: let it move, as Vue ignores an event as old as the handler drawn for it
+      vi.advanceTimersByTime(1)
       ;(el as HTMLElement).click()
       await tp.flush()
     }
@@ -273,5 +275,22 @@ describe('label panel', () => {
     await again.page.unload()
     await vi.advanceTimersByTimeAsync(120000)
     expect(asked()).toBe(before)
+  })
+})
+
+// Last in the file: it loads the page afresh from a build with other settings.
+describe('release build', () => {
+  it('treats a direct number as ill-formed in a build with code-free sign-in switched off', async () => {
+    vi.resetModules()
+    vi.stubEnv('VELTRIA_CODE_FREE_LOGIN', 'off')
+    const testing = await import('@/platform/testing')
+    tp = testing.installTestPlatform({ url: ROUTE })
+    const page = (await import('./noOperator.vue')).default
+    const s = await open(() => testing.mountPage(page, { route: ROUTE }))
+    await s.fill('手机号', '10000000001')
+    await s.tap('下一步')
+    expect(s.page.text()).toContain('手机格式不正确')
+    expect(tp.http.requests).toHaveLength(0)
+    vi.unstubAllEnvs()
   })
 })

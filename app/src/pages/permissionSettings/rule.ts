@@ -1,3 +1,5 @@
+import { decodeJson } from '@/utils/pageJson'
+
 export type RuleValue = '1' | '4'
 
 /** The visibility choices, in screen order. */
@@ -15,13 +17,7 @@ export interface RuleInfo {
 
 /** Reads the `info` page parameter (JSON text); unreadable text gives an empty record instead of a crash. */
 export function parseRuleInfo(text: unknown): RuleInfo {
-  let info: Record<string, unknown> = {}
-  try {
-    const parsed: unknown = typeof text === 'string' && text !== '' ? JSON.parse(text) : {}
-    if (parsed && typeof parsed === 'object') info = parsed as Record<string, unknown>
-  } catch {
-    // keep the empty record
-  }
+  const info = decodeJson(text) ?? {}
   const id = Math.trunc(Number(info.setId))
   return { setId: Number.isFinite(id) && id > 0 ? id : 0, changeId: info.changeId }
 }

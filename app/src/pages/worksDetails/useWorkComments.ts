@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { isSuccess, type CommentRecord } from '@veltria/shared'
 import { apiAddComment, apiGetAlbumCommentList, apiGetReplyAlbumCommentList } from '@/api'
 import { usePagedList } from '@/composables/usePagedList'
+import { useSubmit } from '@/composables/useSubmit'
 import { commentCount } from './workDetail'
 
 export const COMMENT_PAGE_SIZE = 10
@@ -43,8 +44,6 @@ export function useWorkComments(workId: () => string | number, recordId: () => s
   /** ID of the comment being answered; 0 = a new comment */
   const replyTarget = ref<number | string>(0)
   const placeholder = ref(DEFAULT_PLACEHOLDER)
-  const sending = ref(false)
-
   function replyTo(comment: CommentRecord) {
     replyTarget.value = comment.id
     placeholder.value = `回复@${comment.nickname}`
@@ -59,9 +58,7 @@ export function useWorkComments(workId: () => string | number, recordId: () => s
    * Sends the text as a new comment, or as a reply to the reply target (a reply sends `boxText`).
    * While one send is out, a second one sends nothing and resolves null.
    */
-  async function send(text: string, boxText: string): Promise<SendResult | null> {
-    if (sending.value) return null
-    sending.value = true
+  const sender = useSubmit(async (text: string, boxText: string): Promise<SendResult> => {
     const replying = replyTarget.value !== 0 && replyTarget.value !== '0'
     try {
       const reply = replying
@@ -73,10 +70,12 @@ export function useWorkComments(workId: () => string | number, recordId: () => s
       return { ok: true, message: replying ? '回复评论成功' : '评论成功' }
     } catch {
       return { ok: false, message: '网络异常，请稍后重试' }
-    } finally {
-      sending.value = false
     }
+  })
+
+  async function send(text: string, boxText: string): Promise<SendResult | null> {
+    return (await sender.run(text, boxText)) ?? null
   }
 
-  return { list, count, footer, replyTarget, placeholder, sending, replyTo, resetReply, send }
+  return { list, count, footer, replyTarget, placeholder, sending: sender.busy, replyTo, resetReply, send }
 }

@@ -30,7 +30,7 @@ async function tick(seconds = 1) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
   tp = installTestPlatform()
   version({ code: 0, msg: '', data: { is_new: 1 } })
 })

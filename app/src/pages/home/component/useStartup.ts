@@ -4,6 +4,7 @@ import { apiCheckVersion, apiGetStartConfig } from '@/api'
 import { downUrl, settings } from '@/config'
 import { openInBrowser, setFullscreen, storage, tabBar } from '@/platform'
 import { useCountdown } from '@/composables/useCountdown'
+import { decodeJson } from '@/utils/pageJson'
 
 /**
  * The visible start of the client on the home screen: the start configuration (fetched at
@@ -18,19 +19,6 @@ export interface AdRecord {
   file_path?: string
   show_second?: number | string
   [field: string]: unknown
-}
-
-function asRecord(value: unknown): AdRecord | null {
-  if (!value) return null
-  if (typeof value === 'string') {
-    try {
-      const parsed = JSON.parse(value) as unknown
-      return parsed && typeof parsed === 'object' ? (parsed as AdRecord) : null
-    } catch {
-      return null
-    }
-  }
-  return typeof value === 'object' ? (value as AdRecord) : null
 }
 
 const present = (v: unknown) => v !== undefined && v !== null
@@ -48,13 +36,6 @@ export function useStartup() {
   })
 
   const countdown = useCountdown({
-    onTick: (seconds) => {
-      if (seconds.value > 1) {
-        seconds.value -= 1
-        return true
-      }
-      return false
-    },
     onEnd: () => {
       state.adShown = false
       void checkVersion()
@@ -80,10 +61,10 @@ export function useStartup() {
     }
     if (!isSuccess(reply)) return
     const data = (reply.data ?? {}) as Record<string, unknown>
-    const ad = asRecord(data.ad_data)
+    const ad = decodeJson<AdRecord>(data.ad_data)
     if (ad) {
       state.ad = ad
-      countdown.seconds.value = Number(ad.show_second) || 0
+      countdown.set(Number(ad.show_second) || 0)
       storage.set('adInfo', ad)
     }
     if (Array.isArray(data.start_image)) state.guide = data.start_image as { img_url: string }[]
@@ -94,7 +75,7 @@ export function useStartup() {
 
   /** Creation: the advertisement, when one is known; without one nothing else runs at this start. */
   function startSequence() {
-    const ad = state.ad?.file_path ? state.ad : asRecord(storage.get('adInfo'))
+    const ad = state.ad?.file_path ? state.ad : decodeJson<AdRecord>(storage.get('adInfo'))
     if (!ad || !ad.file_path) return
     state.ad = ad
     tabBar.hide()
@@ -105,7 +86,7 @@ export function useStartup() {
 
   /** "跳过": the advertisement closes at the next tick. */
   function skip() {
-    countdown.seconds.value = 1
+    countdown.set(1)
   }
 
   async function checkVersion() {

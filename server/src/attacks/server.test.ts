@@ -1,0 +1,158 @@
+/**
+ * What a hostile client tried against the server, one row per attack: the server it met and the
+ * attack with what must hold afterwards.
+ */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { SmsCodeType } from '@veltria/shared'
+import { hashToken, revokeToken } from '../auth.js'
+import { testServer, type TestServer, type TestServerOptions } from '../testing.js'
+
+interface Attack {
+  attack: string
+  server?: TestServerOptions
+  run(t: TestServer): Promise<void>
+}
+
+const numbers = (n: number) => Array.from({ length: n }, (_, i) => `139${String(i).padStart(8, '0')}`)
+
+/** Asks for a code for each number in turn, from the given address and device; the replies. */
+async function askCodes(t: TestServer, list: string[], from: (i: number) => { addr?: string; device?: string } = () => ({})) {
+  const replies = []
+  for (const [i, username] of list.entries()) {
+    const { addr, device } = from(i)
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/sendCode',
+      headers: { ...t.headers(), ...(device ? { 'device-id': device } : {}) },
+      remoteAddress: addr ?? '203.0.113.7',
+      payload: { username, type: SmsCodeType.login },
+    })
+    replies.push(res.json() as { code: number; msg: string })
+  }
+  return replies
+}
+
+const sent = (replies: { code: number }[]) => replies.filter((r) => r.code === 0).length
+
+function memberWithWork(t: TestServer): { token: string; albumId: number } {
+  const token = t.login('13900000001')
+  const memberId = t.ctx.db.prepare("SELECT id FROM member WHERE username = '13900000001'").pluck().get() as number
+  const at = Math.floor(Date.now() / 1000)
+  const albumId = Number(
+    t.ctx.db
+      .prepare("INSERT INTO album (member_id, album_type, album_name, created_time, update_time) VALUES (?, 1, '作品', ?, ?)")
+      .run(memberId, at, at).lastInsertRowid,
+  )
+  return { token, albumId }
+}
+
+const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-attack-app-'))
+fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Veltria</title>')
+
+const attacks: Attack[] = [
+  {
+    attack: 'signing in as a demo member without a code on a server outside local mode',
+    server: { env: { VELTRIA_LOCAL_MODE: 'off' } },
+    async run(t) {
+      const r = await t.call('/api/abstractCodeLogin', { username: '10000000001' })
+      expect(r.code).not.toBe(0)
+      expect(t.ctx.db.prepare('SELECT COUNT(*) FROM member').pluck().get()).toBe(0)
+      expect(t.ctx.db.prepare('SELECT COUNT(*) FROM album').pluck().get()).toBe(0)
+    },
+  },
+  {
+    attack: 'pumping codes to many numbers from one device',
+    server: { seed: false, config: { smsPerDevice: 3, smsPerAddress: 100 } },
+    async run(t) {
+      const replies = await askCodes(t, numbers(20), () => ({ device: 'phone-1' }))
+      expect(sent(replies)).toBe(3)
+      expect(replies[3]).toMatchObject({ code: 1, msg: '该设备获取验证码过于频繁，请稍后再试' })
+    },
+  },
+  {
+    attack: 'pumping codes from one address with a new device header for every number',
+    server: { seed: false, config: { smsPerDevice: 3, smsPerAddress: 5 } },
+    async run(t) {
+      const replies = await askCodes(t, numbers(20), (i) => ({ device: `phone-${i}` }))
+      expect(sent(replies)).toBe(5)
+      expect(replies[5]).toMatchObject({ code: 1, msg: '当前网络获取验证码过于频繁，请稍后再试' })
+    },
+  },
+  {
+    attack: 'pumping codes from many addresses at once',
+    server: { seed: false, config: { smsPerDevice: 3, smsPerAddress: 5, smsTotal: 8 } },
+    async run(t) {
+      const replies = await askCodes(t, numbers(20), (i) => ({ addr: `198.51.100.${i + 1}` }))
+      expect(sent(replies)).toBe(8)
+      expect(replies[8]).toMatchObject({ code: 1, msg: '验证码发送繁忙，请稍后再试' })
+    },
+  },
+  {
+    attack: 'a framed page taking the web viewer to another origin over http',
+    server: {
+      seed: false,
+      config: { appDir, shareHost: 'https://share.example.com', webAllowList: ['https://m.example.com', 'http://plain.example.com'] },
+    },
+    async run(t) {
+      const res = await t.app.inject({ method: 'GET', url: '/pages/web/web?url=x' })
+      const policy = String(res.headers['content-security-policy'] ?? '')
+      const frames = policy.split(';').map((d) => d.trim().split(/\s+/)).find((d) => d[0] === 'frame-src')
+      expect(frames?.slice(1)).toEqual(["'self'", 'https://share.example.com', 'https://m.example.com'])
+      expect(policy).toContain("frame-ancestors 'none'")
+    },
+  },
+  {
+    attack: 'the process dying between a first-level comment and its thread root',
+    server: { seed: false },
+    async run(t) {
+      const { token, albumId } = memberWithWork(t)
+      // Stands in for a kill between the two writes: the second one never lands.
+      t.ctx.db.exec("CREATE TRIGGER die BEFORE UPDATE OF root_id ON comment BEGIN SELECT RAISE(ABORT, 'killed'); END")
+      await t.call('/api/addAlbumComment', { album_id: albumId, content: '一楼' }, token)
+      expect(t.ctx.db.prepare('SELECT COUNT(*) FROM comment WHERE root_id IS NULL').pluck().get()).toBe(0)
+      expect(t.ctx.db.prepare('SELECT comment_count FROM album WHERE id = ?').pluck().get(albumId)).toBe(0)
+    },
+  },
+  {
+    attack: 'fifty identical comments sent in parallel',
+    server: { seed: false },
+    async run(t) {
+      const { token, albumId } = memberWithWork(t)
+      const replies = await Promise.all(
+        Array.from({ length: 50 }, () => t.call('/api/addAlbumComment', { album_id: albumId, content: '好看' }, token)),
+      )
+      expect(new Set(replies.map((r) => r.data?.id)).size).toBe(1)
+      expect(replies.every((r) => r.code === 0 && r.msg === '评论成功')).toBe(true)
+      expect(t.ctx.db.prepare('SELECT COUNT(*) FROM comment').pluck().get()).toBe(1)
+      expect(t.ctx.db.prepare('SELECT comment_count FROM album WHERE id = ?').pluck().get(albumId)).toBe(1)
+    },
+  },
+  {
+    attack: 'piling up sessions that are never pruned',
+    server: { seed: false, config: { sessionSweepMs: 20 } },
+    async run(t) {
+      const live = t.login('13900000002')
+      revokeToken(t.ctx.db, t.login('13900000002'))
+      const memberId = t.ctx.db.prepare('SELECT member_id FROM session LIMIT 1').pluck().get()
+      t.ctx.db.prepare("INSERT INTO session (token_hash, member_id, created_time, expires_time) VALUES ('old', ?, 1, 2)").run(memberId)
+      await new Promise((r) => setTimeout(r, 100))
+      expect(t.ctx.db.prepare('SELECT token_hash FROM session').pluck().all()).toEqual([hashToken(live)])
+    },
+  },
+]
+
+let t: TestServer | undefined
+afterEach(async () => {
+  await t?.close()
+  t = undefined
+})
+
+describe('attacks on the server', () => {
+  it.each(attacks)('$attack', async ({ server, run }) => {
+    t = await testServer(server)
+    await run(t)
+  })
+})
