@@ -44,7 +44,7 @@ export interface ServerConfig {
   pictureOrigins: string[]
   /** https and wss origins the app's pages may connect to besides their own (a hosted IM service) */
   connectOrigins: string[]
-  /** public origin ("https://host[:port]") picture addresses are built from; empty: the request's own host */
+  /** public origin ("https://host[:port]", perhaps with a path prefix) picture addresses are built from; empty: the request's own host */
   publicOrigin: string
   /** a proxy in front sets `x-forwarded-host` and `x-forwarded-proto`, which are then believed */
   trustProxy: boolean

@@ -7,10 +7,11 @@ describe('public origin setting', () => {
     ['https://pictures.veltria.example', 'https://pictures.veltria.example'],
     ['http://192.168.1.20:8080/', 'http://192.168.1.20:8080'],
     ['HTTPS://Veltria.Example:443', 'https://veltria.example'],
+    ['https://veltria.example/app/', 'https://veltria.example/app'],
     ['', ''],
   ])('%s is used as %s', (text, origin) => expect(publicOrigin(text)).toBe(origin))
 
-  it.each(['javascript://evil.example', 'ftp://veltria.example', 'https://user:pw@veltria.example', 'https://veltria.example/media', 'veltria.example', 'https://evil.example?x=1'])(
+  it.each(['javascript://evil.example', 'ftp://veltria.example', 'https://user:pw@veltria.example', 'https://veltria.example/a%22b', 'veltria.example', 'https://evil.example?x=1', 'https://evil.example/#x'])(
     '%s stops the server at start',
     (text) => expect(() => loadConfig({ VELTRIA_PUBLIC_ORIGIN: text })).toThrow(/VELTRIA_PUBLIC_ORIGIN/),
   )

@@ -9,8 +9,9 @@ export function isHost(text: string | undefined): text is string {
 }
 
 /**
- * The configured public origin, reduced to "scheme://host[:port]"; empty when unset.
- * Anything but an http or https origin stops the server at start.
+ * The configured public origin, reduced to "scheme://host[:port]" and an optional path prefix
+ * (a proxy that mounts the server below a path); empty when unset. Anything but an http or https
+ * address without credentials, query or fragment stops the server at start.
  */
 export function publicOrigin(text: string | undefined): string {
   if (!text) return ''
@@ -22,6 +23,7 @@ export function publicOrigin(text: string | undefined): string {
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password || !isHost(url.host))
     throw new Error(`VELTRIA_PUBLIC_ORIGIN must be an http or https origin: ${text}`)
-  if (url.pathname !== '/' || url.search || url.hash) throw new Error(`VELTRIA_PUBLIC_ORIGIN takes no path: ${text}`)
-  return url.origin
+  if (url.search || url.hash || text.includes('?') || text.includes('#') || !/^(\/[\w.~-]+)*\/?$/.test(url.pathname))
+    throw new Error(`VELTRIA_PUBLIC_ORIGIN takes at most a plain path prefix: ${text}`)
+  return url.origin + url.pathname.replace(/\/$/, '')
 }
