@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { clientImportRules } from './scripts/lint/clientImports.js'
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
@@ -28,4 +29,14 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    files: ['app/src/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'vant', message: 'write the Vant tag (<van-popup>): the resolver imports the component with its styles' }] },
+      ],
+    },
+  },
+  clientImportRules({ root: import.meta.dirname, src: 'app/src', tsconfig: 'app/tsconfig.json' }),
 )

@@ -77,3 +77,15 @@ test('a stored session opens home and is recorded at launch for its member', asy
   expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{64}$/)
   await expect.poll(() => countEvents('startup', 8)).toBeGreaterThan(0)
 })
+
+test('the built app prints nothing to the console, warnings and errors included', async ({ page }) => {
+  const printed: string[] = []
+  page.on('console', (m) => printed.push(`${m.type()}: ${m.text()}`))
+  await page.goto('/pages/home/home')
+  await expect(page.locator('#app')).not.toBeEmpty()
+  await page.evaluate(() => {
+    const c = (globalThis as unknown as { console: Record<'log' | 'info' | 'warn' | 'error', (m: string) => void> }).console
+    for (const level of ['log', 'info', 'warn', 'error'] as const) c[level](`probe ${level}`)
+  })
+  expect(printed).toEqual([])
+})

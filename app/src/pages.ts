@@ -6,16 +6,17 @@
 import type { Component } from 'vue'
 import type { PageDef } from '@/platform'
 import type { PageRegistry } from '@/platform/router'
-import Placeholder from '@/platform/Placeholder.vue'
+import { LOGIN_ROUTE } from '@/config/routes'
+import Placeholder from '@/pages/placeholder/Placeholder.vue'
 
-export const ENTRY_PAGE = '/pages/login/login'
+export const ENTRY_PAGE = LOGIN_ROUTE
 export const HOME_PAGE = '/pages/home/home'
 
 const ROOT_TAB = { tab: true, root: true }
 const KEYBOARD = { keyboardResize: true, noBounce: true }
 
 export const pages: PageDef[] = [
-  { route: '/pages/login/login', root: true },
+  { route: ENTRY_PAGE, root: true },
   { route: '/pages/login/operator' },
   { route: '/pages/login/noOperator' },
   { route: '/pages/web/web' },
@@ -79,7 +80,8 @@ export const pages: PageDef[] = [
 
 const byRoute = new Map(pages.map((p) => [p.route, p]))
 
-const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// the placeholder is loaded with the registry itself, not as a screen of its own
+const screenFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/placeholder/**'])
 
 /** The screen file of a registered route, when it exists. */
 export function screenLoader(route: string): (() => Promise<{ default: Component }>) | undefined {

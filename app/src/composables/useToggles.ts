@@ -10,8 +10,8 @@ import {
   apiCancleAlbumLike,
   apiCommentLike,
 } from '@/api'
-import { events, storage } from '@/platform'
-import { useStore } from '@/store'
+import { events } from '@/platform'
+import { storedToken, useStore } from '@/store'
 
 /**
  * The like, collect, comment-like and follow toggles shared by every screen with hearts, stars
@@ -41,7 +41,7 @@ export function isOn(value: FlagValue): boolean {
 }
 
 function hasToken(): boolean {
-  return !!(useStore().token || storage.get('token'))
+  return !!(useStore().token || storedToken())
 }
 
 export interface LikeRecord {

@@ -6,6 +6,7 @@ import { agreementUrls } from './constants'
 
 export { PRODUCT_NAME, loadSettings, ownOrigin, type Settings, type BuildEnv } from './settings'
 export { loginText, report } from './constants'
+export { LOGIN_ROUTE } from './routes'
 export { isAllowedWebUrl } from './webAllow'
 
 function readStoredPhone(): unknown {

@@ -3,14 +3,17 @@
  * function `getPhoneNumber` that turns the authorisation result into the phone number.
  *
  * The web build talks to the local server's carrier stand-in ("/sandbox/carrier/..."): a device
- * is prepared when the stand-in has a number for it. Tests swap the whole service with
- * `setCarrierService` (see carrierLogin.testing.ts).
+ * is prepared when the stand-in has a number for it. Until the app installs a service with
+ * `setCarrierService` (the web one, given the server's address, or a double in tests, see
+ * carrierLogin.testing.ts), one-click sign-in is unavailable.
  */
 import { createApp, h, reactive, type App } from 'vue'
 import { Popup } from 'vant'
+// drawn by a render function, which the template resolver does not see
+import 'vant/es/popup/style/index'
 import type { CarrierAuthResult, CarrierPrepareData, PhoneNumberResult } from '@veltria/shared'
-import { httpRequest, storage } from '@/platform'
-import { settings } from '@/config'
+import { httpRequest } from './index'
+import { storage } from './storage'
 import './carrierSheet.css'
 
 /** Error codes of the service. */
@@ -65,9 +68,15 @@ interface SandboxReply<T> {
   data?: T
 }
 
-async function sandbox<T>(path: string, body: Record<string, unknown>): Promise<SandboxReply<T>> {
+/** Where the web service finds the carrier stand-in. */
+export interface CarrierSettings {
+  /** origin of the local server, without a trailing "/" */
+  baseUrl: string
+}
+
+async function sandbox<T>(at: CarrierSettings, path: string, body: Record<string, unknown>): Promise<SandboxReply<T>> {
   const res = await httpRequest({
-    url: `${settings.baseUrl}/sandbox/carrier/${path}`,
+    url: `${at.baseUrl}/sandbox/carrier/${path}`,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body,
@@ -104,11 +113,13 @@ function settle(outcome: { result: CarrierAuthResult } | { failure: CarrierFailu
   else p.reject(outcome.failure)
 }
 
+let sheetSettings: CarrierSettings = { baseUrl: '' }
+
 async function confirm() {
   if (sheet.busy) return
   sheet.busy = true
   try {
-    const r = await sandbox<CarrierAuthResult>('token', { device_id: deviceId() })
+    const r = await sandbox<CarrierAuthResult>(sheetSettings, 'token', { device_id: deviceId() })
     if (ok(r) && r.data?.access_token) settle({ result: r.data })
     else settle({ failure: { code: CarrierError.failed, message: r.msg } })
   } catch {
@@ -181,43 +192,56 @@ function mountSheet() {
 }
 
 /** The web build's service, backed by the local server's stand-in. */
-export const webCarrierService: CarrierService = {
-  async prepare() {
-    let r: SandboxReply<CarrierPrepareData>
-    try {
-      r = await sandbox<CarrierPrepareData>('prepare', { device_id: deviceId() })
-    } catch {
-      throw { code: CarrierError.unavailable } satisfies CarrierFailure
-    }
-    if (!ok(r) || !r.data?.masked_number) throw { code: CarrierError.unavailable, message: r.msg } satisfies CarrierFailure
-    sheet.maskedNumber = r.data.masked_number
-  },
-  login(view) {
-    if (!sheet.maskedNumber) return Promise.reject({ code: CarrierError.unavailable } satisfies CarrierFailure)
-    mountSheet()
-    settle({ failure: { code: CarrierError.cancelled } })
-    sheet.buttonTitle = view.buttonTitle
-    sheet.busy = false
-    sheet.open = true
-    return new Promise((resolve, reject) => {
-      pending = { resolve, reject }
-    })
-  },
-  closeAuthView() {
-    sheet.open = false
-    sheet.busy = false
-    settle({ failure: { code: CarrierError.cancelled } })
-  },
-  async callCloudFunction(name, data) {
-    if (name !== 'getPhoneNumber') throw new Error(`unknown cloud function ${String(name)}`)
-    const r = await sandbox<{ phoneNumber: string }>('phone', { access_token: data.access_token, openid: data.openid })
-    return { result: { code: ok(r) ? 0 : Number(r.code ?? -1), msg: r.msg, data: r.data } }
-  },
+export function webCarrierService(at: CarrierSettings): CarrierService {
+  return {
+    async prepare() {
+      let r: SandboxReply<CarrierPrepareData>
+      try {
+        r = await sandbox<CarrierPrepareData>(at, 'prepare', { device_id: deviceId() })
+      } catch {
+        throw { code: CarrierError.unavailable } satisfies CarrierFailure
+      }
+      if (!ok(r) || !r.data?.masked_number) throw { code: CarrierError.unavailable, message: r.msg } satisfies CarrierFailure
+      sheet.maskedNumber = r.data.masked_number
+    },
+    login(view) {
+      if (!sheet.maskedNumber) return Promise.reject({ code: CarrierError.unavailable } satisfies CarrierFailure)
+      mountSheet()
+      sheetSettings = at
+      settle({ failure: { code: CarrierError.cancelled } })
+      sheet.buttonTitle = view.buttonTitle
+      sheet.busy = false
+      sheet.open = true
+      return new Promise((resolve, reject) => {
+        pending = { resolve, reject }
+      })
+    },
+    closeAuthView() {
+      sheet.open = false
+      sheet.busy = false
+      settle({ failure: { code: CarrierError.cancelled } })
+    },
+    async callCloudFunction(name, data) {
+      if (name !== 'getPhoneNumber') throw new Error(`unknown cloud function ${String(name)}`)
+      const r = await sandbox<{ phoneNumber: string }>(at, 'phone', { access_token: data.access_token, openid: data.openid })
+      return { result: { code: ok(r) ? 0 : Number(r.code ?? -1), msg: r.msg, data: r.data } }
+    },
+  }
 }
 
-let current: CarrierService = webCarrierService
+const unavailable = () => Promise.reject({ code: CarrierError.unavailable } satisfies CarrierFailure)
 
-/** Replaces the service (test doubles); returns the previous one. */
+/** A device without one-click sign-in. */
+const noCarrierService: CarrierService = {
+  prepare: unavailable,
+  login: unavailable,
+  closeAuthView() {},
+  callCloudFunction: unavailable,
+}
+
+let current: CarrierService = noCarrierService
+
+/** Installs the service (the web one, doubles in tests); returns the previous one. */
 export function setCarrierService(service: CarrierService): CarrierService {
   const previous = current
   current = service

@@ -37,7 +37,6 @@ export { events, type EventChannel } from './events'
 export { tabBar, setFullscreen, getSystemInfo, unitsToPx, onAppForeground, type TabBar } from './shell'
 export { buildUrl, parseQueryString } from './query'
 export { loadFooterText } from './loadFooter'
-export { getApp, type VeltriaApp, type AppGlobalData } from './appObject'
 export { NETWORK_TIMEOUT_MS }
 
 /** JSON request; resolves for any status with the body, rejects `{ errMsg }` when no answer comes. */

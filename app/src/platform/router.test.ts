@@ -1,57 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
-import { installTestPlatform, mountHost, type TestPlatform } from './testing'
-import { onHide, onLoad, onReady, onShow, onUnload, usePageQuery } from './page'
+import { mountHost, type TestPlatform } from './testing'
+import { hookLogPlatform } from './hookLog.testing'
 import { router, startRouter } from './router'
-import { deepLinkBase } from './start'
-import { installRouteGuard } from '@/permission'
-import type { Query } from './types'
 
 let tp: TestPlatform
-const calls: string[] = []
-const loaded: Query[] = []
+const run = hookLogPlatform({
+  '/pages/login/login': 'login',
+  '/pages/home/home': 'home',
+  '/pages/explore/explore': 'explore',
+  '/pages/news/news': 'news',
+  '/pages/worksDetails/worksDetails': 'detail',
+  '/pages/my/other': 'other',
+})
+const { calls, loaded, settle } = run
+const reset = (url?: string) => (tp = run.reset(url))
 
-/** A page that logs its hooks and keeps a tap counter as its own state. */
-function recordingPage(name: string) {
-  return defineComponent({
-    setup() {
-      const q = usePageQuery()
-      calls.push(`${name}:created:${q.id ?? ''}`)
-      const counter = ref(0)
-      onLoad((query) => {
-        loaded.push(query)
-        calls.push(`${name}:load:${query.id ?? ''}`)
-      })
-      onShow(() => calls.push(`${name}:show`))
-      onReady(() => calls.push(`${name}:ready`))
-      onHide(() => calls.push(`${name}:hide`))
-      onUnload(() => calls.push(`${name}:unload`))
-      return () => h('button', { 'data-page': name, onClick: () => counter.value++ }, `${name}#${q.id ?? ''}:${counter.value}`)
-    },
-  })
-}
-
-const pages = {
-  '/pages/login/login': recordingPage('login'),
-  '/pages/home/home': recordingPage('home'),
-  '/pages/explore/explore': recordingPage('explore'),
-  '/pages/news/news': recordingPage('news'),
-  '/pages/worksDetails/worksDetails': recordingPage('detail'),
-  '/pages/my/other': recordingPage('other'),
-}
-
-function reset(url = '/', stored: Record<string, unknown> = {}) {
-  calls.length = 0
-  loaded.length = 0
-  tp = installTestPlatform({ pages, url, stored })
-}
-
-async function settle(p: Promise<void>) {
-  await p
-  await tp.flush()
-}
-
-beforeEach(() => reset())
+beforeEach(() => void reset())
 
 describe('page stack', () => {
   it('runs created, load, show, ready in order and keeps a covered page with its state', async () => {
@@ -137,7 +101,7 @@ describe('page parameters', () => {
     // the same address opened directly (a shared link) gives the page the same values
     reset(address)
     mountHost()
-    await settle(startRouter('/pages/login/login', deepLinkBase))
+    await settle(startRouter('/pages/login/login', () => '/pages/login/login'))
     expect(loaded).toEqual([tricky])
   })
 
@@ -162,49 +126,5 @@ describe('address bar', () => {
     await settle(router.back())
     expect(tp.addressBar.current()).toBe('/pages/home/home')
     expect(tp.addressBar.index).toBe(0)
-  })
-
-  it.each([
-    ['a guest', {}, '/pages/login/login'],
-    ['a member', { token: 'tok' }, '/pages/home/home'],
-  ])('a shared link opened by %s shows the page on top of the right base page', async (_who, stored, base) => {
-    reset('/pages/worksDetails/worksDetails?ablumid=5', stored)
-    mountHost()
-    await settle(startRouter('/pages/login/login', deepLinkBase))
-    expect(tp.stackRoutes()).toEqual([base, '/pages/worksDetails/worksDetails'])
-    expect(calls).toEqual(['detail:created:', 'detail:load:', 'detail:show', 'detail:ready'])
-    expect(loaded).toEqual([{ ablumid: '5' }])
-    expect(tp.addressBar.entries.map((e) => e.url)).toEqual([base, '/pages/worksDetails/worksDetails?ablumid=5'])
-    calls.length = 0
-    await tp.pressBack()
-    const name = base.split('/').pop()
-    expect(calls).toEqual(['detail:unload', `${name}:created:`, `${name}:load:`, `${name}:show`, `${name}:ready`])
-  })
-})
-
-describe('route guard', () => {
-  beforeEach(() => installRouteGuard())
-
-  it.each([['switchTab'], ['push'], ['replace'], ['restart']] as const)('%s to the messages tab as a guest opens login on top', async (kind) => {
-    mountHost()
-    await settle(router.switchTab('/pages/home/home'))
-    await settle(router[kind]('/pages/news/news'))
-    expect(tp.stackRoutes()).toEqual(['/pages/home/home', '/pages/login/login'])
-    expect(calls).not.toContain('news:created:')
-  })
-
-  it('a tap on the messages tab passes the guard; with a token it opens the tab', async () => {
-    const host = mountHost()
-    await settle(router.switchTab('/pages/home/home'))
-    await host.get('[aria-label="消息"]').trigger('click')
-    await tp.flush()
-    expect(tp.stackRoutes()).toEqual(['/pages/home/home', '/pages/login/login'])
-
-    tp.storage.set('token', 'tok')
-    await settle(router.switchTab('/pages/home/home'))
-    await host.get('[aria-label="消息"]').trigger('click')
-    await tp.flush()
-    expect(tp.stackRoutes()).toEqual(['/pages/news/news'])
-    expect(host.get('[aria-label="消息"]').attributes('aria-current')).toBe('page')
   })
 })

@@ -31,14 +31,13 @@ import { memoryAddressBar, type MemoryAddressBar } from './addressBar'
 import { resetEvents } from './events'
 import type { PageContext } from './page'
 import PageHost from './PageHost.vue'
-import { navigationLog, openForTest, pageStack, resetRouter, setAddressBar, setPageRegistry, topPage, type Navigation } from './router'
+import { navigationLog, openForTest, pageStack, resetRouter, setAddressBar, setPageRegistry, topPage, type Navigation, type PageRegistry } from './router'
 import { services, webServices } from './services'
 import { setSystemInfo, shellState, tabBar } from './shell'
 import { memoryBackend, setStorageBackend, storage, STORAGE_PREFIX, type StorageBackend } from './storage'
 import { bodyValue } from './web'
 import type { HttpRequest, PickedFile, PreviewOptions, Query, QueryInput, SystemInfo, UploadRequest } from './types'
 import { normalizeQuery } from './query'
-import { pageRegistry } from '@/pages'
 
 /** What a scripted handler returns: the reply body (status 200), or `{ status, body }` / `{ fail }`. */
 export type ScriptedReply = unknown
@@ -107,6 +106,15 @@ export interface TestPlatformOptions {
 
 let host: VueWrapper | null = null
 let current: TestPlatform | null = null
+let routeTable: PageRegistry['def'] = () => undefined
+
+/**
+ * The route table (tab and root flags) test pages are opened with. The test set-up installs the
+ * app's table, so tab switches and the tab bar behave as in the app.
+ */
+export function setTestRouteTable(def: PageRegistry['def']): void {
+  routeTable = def
+}
 
 function stub(route: string): Component {
   return defineComponent({ name: 'StubPage', render: () => h('div', { 'data-stub-route': route }) })
@@ -141,7 +149,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
   setAddressBar(addressBar)
   const pageComponents = options.pages ?? {}
   setPageRegistry({
-    def: pageRegistry.def,
+    def: (route) => routeTable(route),
     load: async (route) => pageComponents[route] ?? stub(route),
   })
 

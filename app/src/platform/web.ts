@@ -1,6 +1,12 @@
 /** Browser implementations of the device services. */
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+// The template resolver imports the styles of the Vant tags it sees; these parts are drawn from
+// code here, so their styles are imported by hand.
+import 'vant/es/action-sheet/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/image-preview/style/index'
+import 'vant/es/toast/style/index'
 import type {
   ChooseImageOptions,
   HttpFailure,

@@ -65,3 +65,13 @@ export type SessionStore = ReturnType<typeof useStore>
 export function $modal(options: ModalOptions): void {
   useStore().storeModal(options)
 }
+
+/**
+ * The session token as storage holds it ('' when signed out). Storage is read rather than the
+ * store because the route guard, the launch and the request layer run before, or outside of,
+ * any screen that would have copied it into the store.
+ */
+export function storedToken(): string {
+  const token = storage.get('token')
+  return typeof token === 'string' ? token : token == null ? '' : String(token)
+}

@@ -1,13 +1,12 @@
 import { RequestCode, SIGN_OUT_PATH, isSessionExpiredCode, type Reply } from '@veltria/shared'
-import { httpRequest, httpUpload, router, storage } from '@/platform'
-import { getMd5, settings } from '@/config'
-import { useStore } from '@/store'
+import { httpRequest, httpUpload, router } from '@/platform'
+import { getMd5, LOGIN_ROUTE, settings } from '@/config'
+import { storedToken, useStore } from '@/store'
 
 export { RequestCode }
 export type { Reply }
 
 export const REQUEST_TIMEOUT_MS = 60000
-export const LOGIN_ROUTE = '/pages/login/login'
 /** Pages on which an expired session is cleared without opening the login page. */
 const NO_LOGIN_ROUTES = ['/pages/my/other', '/pages/my/follow']
 
@@ -15,11 +14,6 @@ export type Method = 'GET' | 'POST'
 export type Fields = Record<string, unknown>
 export interface RequestOptions {
   header?: Record<string, string>
-}
-
-function storedToken(): string {
-  const token = storage.get('token')
-  return typeof token === 'string' ? token : token == null ? '' : String(token)
 }
 
 function topRoute(): string {

@@ -1,6 +1,6 @@
 /** Steps every sign-in path shares; each screen calls them in its own order. */
 import type { LoginData } from '@veltria/shared'
-import { getApp } from '@/platform/app'
+import { getApp } from '@/app/application'
 import { messageInit } from '@/polyfill/imMixin'
 import { apiRecordRegister } from '@/api'
 import { settings } from '@/config'

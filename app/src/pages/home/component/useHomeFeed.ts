@@ -1,7 +1,7 @@
 import { nextTick, reactive } from 'vue'
 import { isSuccess, type Reply } from '@veltria/shared'
 import { apiGetIndexFollowList, apiGetIndexList, apiGetIndexRecommendUser, apiGetTRList } from '@/api'
-import { getApp } from '@/platform'
+import { getApp } from '@/app/application'
 
 /**
  * Paging of the three home feeds ("T&R", "推荐", "关注"): 15 rows on the first page of a

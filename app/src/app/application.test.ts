@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestPlatform, noAnswer, pickedFile, type TestPlatform } from './testing'
-import { DRAFT_MODAL_TITLE, getLableList, launch, midButtonTap, resetLaunch } from './app'
-import { tapMidButton } from './shell'
-import { startApp } from './start'
+import { installTestPlatform, noAnswer, pickedFile, type TestPlatform } from '@/platform/testing'
+import { tapMidButton } from '@/platform/shell'
 import { useStore } from '@/store'
+import { DRAFT_MODAL_TITLE, getLableList, launch, midButtonTap, resetLaunch } from './application'
+import { startApp } from '@/start'
 
 let tp: TestPlatform
 const store = { channel: 'huawei', device_brand: 'Brand', device_model: 'M1' }

@@ -1,19 +1,15 @@
 /**
- * Launch, the tab bar's middle button, and the app-wide operations behind `getApp()`
- * (`getLableList`, `RecordListPage`).
+ * The application: launch, the tab bar's middle button, and the application object screens
+ * reach with `getApp()` (the IM state and the app-wide operations `getLableList`, `RecordListPage`).
  */
+import { reactive } from 'vue'
 import { isSuccess as isOk } from '@veltria/shared'
 import { apiGetLableList, apiGetStoreStatus, apiGetSysStatus, apiRecordActivation, apiRecordListPage, apiRecordStartUp } from '@/api'
-import { $modal, useStore, type UserInfo } from '@/store'
-import { settings, PRODUCT_NAME } from '@/config'
-import { router } from './router'
-import { services } from './services'
-import { tabBar } from './shell'
-import { storage } from './storage'
-export { getApp } from './appObject'
+import { $modal, storedToken, useStore, type UserInfo } from '@/store'
+import { settings, LOGIN_ROUTE, PRODUCT_NAME } from '@/config'
+import { chooseImages, router, storage, tabBar } from '@/platform'
 
 export const RELEASE_ROUTE = '/pages/release/release'
-export const LOGIN_ROUTE = '/pages/login/login'
 export const DRAFT_MODAL_TITLE = '您有未编辑完成的内容是否继续'
 
 /** The build settings launch reads (tests pass other channels). */
@@ -23,12 +19,6 @@ interface Label {
   id: number | string
   lable_name?: string
   [k: string]: unknown
-}
-
-
-function token(): string {
-  const t = storage.get('token')
-  return typeof t === 'string' ? t : ''
 }
 
 function storedMember(): UserInfo | null {
@@ -74,7 +64,7 @@ async function pickAndRelease(): Promise<void> {
   if (picking) return
   picking = true
   try {
-    const files = await services.chooseImages({ count: 9, sources: ['album', 'camera'], sizeTypes: ['original', 'compressed'] }).catch(() => null)
+    const files = await chooseImages({ count: 9, sources: ['album', 'camera'], sizeTypes: ['original', 'compressed'] }).catch(() => null)
     if (!files || !files.length) return
     useStore().storeAddUploadImage(files)
     await router.push(RELEASE_ROUTE)
@@ -85,7 +75,7 @@ async function pickAndRelease(): Promise<void> {
 
 /** The publish button in the middle of the tab bar. */
 export async function midButtonTap(): Promise<void> {
-  if (!token()) {
+  if (!storedToken()) {
     await router.push(LOGIN_ROUTE)
     return
   }
@@ -129,7 +119,7 @@ export function launch(build: LaunchSettings = settings): void {
     })
     .catch(() => {})
 
-  if (token()) apiRecordStartUp(device).catch(() => {})
+  if (storedToken()) apiRecordStartUp(device).catch(() => {})
 
   if (!storage.get('setFirstDownApp')) {
     apiRecordActivation(device)
@@ -141,7 +131,7 @@ export function launch(build: LaunchSettings = settings): void {
 
   tabBar.onMidButtonTap(() => void midButtonTap())
 
-  const t = token()
+  const t = storedToken()
   if (t) useStore().setToken(t)
 }
 
@@ -149,4 +139,24 @@ export function launch(build: LaunchSettings = settings): void {
 export function resetLaunch(): void {
   launched = false
   picking = false
+}
+
+export interface AppGlobalData {
+  SDKAppID: number
+  userInfo: { userID: string; userSig: string }
+  userProfile: { userID: string; nick: string; avatar: string } | null
+  isSDKReady: boolean
+}
+
+const app = {
+  globalData: reactive<AppGlobalData>({ SDKAppID: 0, userInfo: { userID: '', userSig: '' }, userProfile: null, isSDKReady: false }),
+  /** refresh `lable_ids_list` of the stored member record */
+  getLableList,
+  /** send the list-page visit record of `pageType`; the reply is ignored */
+  RecordListPage,
+}
+export type VeltriaApp = typeof app
+
+export function getApp(): VeltriaApp {
+  return app
 }

@@ -1,20 +1,19 @@
 /** Start-up of the browser app: registry, address bar, route guard, launch and the first page. */
+import { browserAddressBar, type AddressBar } from '@/platform/addressBar'
+import { setAddressBar, setPageRegistry, startRouter } from '@/platform/router'
+import { onAppForeground } from '@/platform/shell'
 import { installRouteGuard } from '@/permission'
 import { ENTRY_PAGE, HOME_PAGE, pageRegistry } from '@/pages'
 import { messageInit } from '@/polyfill/imMixin'
-import { browserAddressBar } from './addressBar'
-import { launch } from './app'
-import { setAddressBar, setPageRegistry, startRouter } from './router'
-import { onAppForeground } from './shell'
-import { storage } from './storage'
-import type { AddressBar } from './addressBar'
+import { storedToken } from '@/store'
+import { launch } from '@/app/application'
 
 /**
  * A shared link opens on top of the home tab for a signed-in member and on top of the entry page
  * for a guest, so back leads into the app either way.
  */
 export function deepLinkBase(): string {
-  return storage.get('token') ? HOME_PAGE : ENTRY_PAGE
+  return storedToken() ? HOME_PAGE : ENTRY_PAGE
 }
 
 /**
