@@ -106,6 +106,25 @@ test.describe('SMS code sign-in', () => {
     expect(await storedToken(page)).not.toBe('')
   })
 
+  test('a second tap on the code boxes hides the keyboard, by touch and by mouse; a tap elsewhere too', async ({ page }) => {
+    await openSmsScreen(page)
+    await requestCode(page, freshPhone())
+    const boxes = page.locator('.code-boxes')
+    await expect(boxes).toBeVisible()
+    const field = page.getByLabel('验证码')
+    for (const press of [() => boxes.tap(), () => boxes.click()]) {
+      await press()
+      await expect(field).toBeFocused()
+      await press()
+      await expect(field).not.toBeFocused()
+      await expect(page.locator('.box.active')).toHaveCount(0)
+    }
+    await boxes.tap()
+    await expect(field).toBeFocused()
+    await page.getByText('输入获取的验证码').tap()
+    await expect(field).not.toBeFocused()
+  })
+
   test('a number beginning with 12 is refused without a request; a test account signs in without a code', async ({ page }) => {
     await openSmsScreen(page)
     const sent: string[] = []
@@ -180,5 +199,28 @@ test.describe('one-click sign-in', () => {
     await expect(page).toHaveURL(/\/pages\/login\/login/)
     await expect(page.getByRole('button', { name: '进入Veltria' })).toBeVisible()
     expect(await storedToken(page)).toBe('')
+  })
+
+  test('the stand-alone one-click page signs in with the full-screen view; "其他手机号登录" there opens the SMS screen', async ({ page, api }) => {
+    const phone = freshPhone()
+    await withCarrierNumber(page, api, phone)
+    await page.goto('/pages/login/operator')
+    await expect(page.getByRole('heading', { name: '本机号码一键登录' })).toBeVisible()
+    await page.getByRole('checkbox', { name: '已阅读并同意' }).check()
+    await page.getByRole('button', { name: '本机号码一键登录' }).click()
+    const view = page.getByRole('dialog', { name: '本机号码一键登录' })
+    await expect(view).toContainText(`${phone.slice(0, 3)}****${phone.slice(-4)}`)
+    // the whole screen, once it has slid in
+    await expect.poll(async () => view.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 })
+
+    await view.getByRole('button', { name: '其他手机号登录' }).click()
+    await expect(page.getByText('登录/注册 更精彩')).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).click()
+
+    await page.getByRole('button', { name: '本机号码一键登录' }).click()
+    await view.getByRole('button', { name: '本机号码一键登录' }).click()
+    await expect(page).toHaveURL(HOME)
+    const me = await api<{ username: string }>('/api/getPersonalInfo', {}, await storedToken(page))
+    expect(me.data.username).toBe(phone)
   })
 })

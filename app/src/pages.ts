@@ -17,7 +17,7 @@ const KEYBOARD = { keyboardResize: true, noBounce: true }
 
 export const pages: PageDef[] = [
   { route: ENTRY_PAGE, root: true },
-  { route: '/pages/login/operator' },
+  { route: '/pages/login/operator', title: '本机号码一键登录' },
   { route: '/pages/login/noOperator' },
   { route: '/pages/web/web' },
   { route: '/pages/shareMore/shareMore', title: '分享', ...KEYBOARD },

@@ -9,7 +9,8 @@ import { hashToken, issueToken, revokeToken } from './auth.js'
 import { loadConfig } from './config.js'
 import { migrationFiles, openDatabase } from './db.js'
 import { ok } from './reply.js'
-import { body, id } from './validate.js'
+import { route } from './route.js'
+import { define, fields, id, none, reply } from '@veltria/shared/define'
 
 let dir: string
 let app: FastifyInstance
@@ -18,14 +19,13 @@ let memberId: number
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-app-'))
   app = await buildServer(loadConfig({}, { dataDir: dir, appDir: null }), { seed: false })
-  // Probe routes: one for guests, one for members, one that fails inside.
-  app.post<{ Body: { album_id: number } }>(
-    '/api/probe',
-    { schema: { body: body({ album_id: id }) } },
-    async (req) => ok({ album_id: req.body.album_id, member: req.memberId }),
-  )
-  app.post('/api/probeMember', { config: { auth: 'member' } }, async (req) => ok({ member: req.memberId }))
-  app.post('/api/probeFault', async () => {
+  // Probe operations: one for guests, one for members, one that fails inside.
+  const probe = define({ path: '/api/probe', auth: 'guest', body: fields({ album_id: id('作品ID') }), data: reply<unknown>() })
+  const probeMember = define({ path: '/api/probeMember', auth: 'member', body: none(), data: reply<unknown>() })
+  const probeFault = define({ path: '/api/probeFault', auth: 'guest', body: none(), data: reply<unknown>() })
+  route(app, probe, async (req) => ok({ album_id: req.body.album_id, member: req.memberId }))
+  route(app, probeMember, async (req) => ok({ member: req.memberId }))
+  route(app, probeFault, async () => {
     throw new Error('SQLITE_ERROR: near "SELECT secret FROM member": syntax error')
   })
   await app.ready()

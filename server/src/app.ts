@@ -1,16 +1,15 @@
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import { MAX_UPLOAD_BYTES, ReplyCode, permuteBlocks, signatureText, type SignatureScheme } from '@veltria/shared'
+import { MAX_UPLOAD_BYTES, ReplyCode } from '@veltria/shared'
 import type { ServerConfig } from './config.js'
 import type { ServerContext } from './context.js'
 import { openDatabase } from './db.js'
-import { memberForToken, startSessionSweep } from './auth.js'
+import { startSessionSweep } from './auth.js'
 import { Refusal, fail } from './reply.js'
-import { fieldNames } from './validate.js'
+import { validationMessage } from './fields.js'
 import { runSeeds } from './seed/run.js'
 import './context.js'
 
@@ -19,52 +18,14 @@ export interface BuildOptions {
   seed?: boolean
 }
 
-function validationMessage(err: FastifyError): string {
-  const first = err.validation?.[0]
-  if (!first) return '请求参数错误'
-  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty
-  const field = missing ?? first.instancePath.replace(/^\//, '').split('/')[0]
-  const name = field ? (fieldNames[field] ?? field) : ''
-  if (missing) return `缺少参数：${name}`
-  return name ? `参数格式错误：${name}` : '请求参数错误'
-}
-
-/** The shared signature scheme, with the platform's MD5 (same result as the client's, faster). */
-function serverSign(scheme: SignatureScheme, deviceType: string, ts: string, version: string): string {
-  const digest = crypto.createHash('md5').update(signatureText(deviceType, ts, version, scheme.salt)).digest('hex')
-  return permuteBlocks(scheme.hexCase === 'upper' ? digest.toUpperCase() : digest, scheme.blockOrder)
-}
-
-function checkSignature(config: ServerConfig, headers: Record<string, unknown>): { code: number; msg: string } | null {
-  const deviceType = headers['device-type']
-  const ts = headers.ts
-  const version = headers.version
-  const sign = headers.sign
-  if (typeof deviceType !== 'string' || typeof ts !== 'string' || typeof version !== 'string' || typeof sign !== 'string')
-    return { code: ReplyCode.badSignature, msg: '签名校验失败' }
-  if (!/^\d{1,16}$/.test(ts) || Math.abs(Date.now() - Number(ts)) > config.tsWindowMs)
-    return { code: ReplyCode.staleTimestamp, msg: '请求已过期，请检查手机时间' }
-  if (serverSign(config.signature, deviceType, ts, version) !== sign)
-    return { code: ReplyCode.badSignature, msg: '签名校验失败' }
-  return null
-}
-
-function expectsNumber(schema: unknown): boolean {
-  if (!schema || typeof schema !== 'object') return false
-  const s = schema as { type?: unknown; anyOf?: unknown[]; oneOf?: unknown[] }
-  if (s.type === 'integer' || s.type === 'number') return true
-  return [...(s.anyOf ?? []), ...(s.oneOf ?? [])].some(expectsNumber)
-}
-
-/**
- * The validator turns numeric text into numbers, which IDs need; it would also turn true into 1.
- * A boolean where a number belongs is refused before that happens. Returns the offending field.
- */
-function booleanForNumber(schema: unknown, body: unknown): string | null {
-  const props = (schema as { properties?: Record<string, unknown> } | undefined)?.properties
-  if (!props || !body || typeof body !== 'object' || Array.isArray(body)) return null
-  for (const [key, value] of Object.entries(body)) if (typeof value === 'boolean' && expectsNumber(props[key])) return key
-  return null
+/** The path of a request address, percent-decoded when it decodes. */
+function decodedPath(url: string): string {
+  const path = url.split('?')[0]
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return path
+  }
 }
 
 async function importModules(dir: string): Promise<{ file: string; mod: Record<string, unknown> }[]> {
@@ -99,7 +60,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       },
     },
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true } },
+    // No coercion: numeric text is converted exactly, field by field, before validation (fields.ts).
+    // Fields a body does not declare are dropped, so handlers see only declared ones.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
+    // An address the router cannot decode gets the usual envelope.
+    frameworkErrors: (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
+      const bad = err.code === 'FST_ERR_BAD_URL' ? '请求地址错误' : '请求格式错误'
+      return reply.status(200).send(fail(bad, ReplyCode.badRequest))
+    },
   })
   app.decorate('ctx', ctx)
   app.decorateRequest('memberId', null)
@@ -121,27 +89,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     }
   })
 
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/')) return
-    const bad = checkSignature(config, req.headers)
-    if (bad) return reply.send(fail(bad.msg, bad.code))
-    const token = req.headers.token
-    req.memberId = memberForToken(ctx.db, typeof token === 'string' ? token : undefined)
-  })
-
-  app.addHook('preValidation', async (req, reply) => {
-    const field = booleanForNumber(req.routeOptions.schema?.body, req.body)
-    if (field) return reply.send(fail(`参数格式错误：${fieldNames[field] ?? field}`, ReplyCode.badRequest))
-  })
-
-  app.addHook('preHandler', async (req, reply) => {
-    if (req.routeOptions.config?.auth === 'member' && req.memberId === null)
-      return reply.send(fail('登录已失效，请重新登录', ReplyCode.sessionExpired))
-  })
+  // Signature, session and number checks are attached per operation (route.ts).
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.status(200).send(fail(err.msg, err.code))
-    if (err.validation) return reply.status(200).send(fail(validationMessage(err), ReplyCode.badRequest))
+    if (err.validation)
+      return reply
+        .status(200)
+        .send(fail(validationMessage(err.validation, req.routeOptions.schema?.body as object | undefined), ReplyCode.badRequest))
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413)
       return reply.status(200).send(fail('文件过大', ReplyCode.badRequest))
     if (err.statusCode && err.statusCode < 500) return reply.status(200).send(fail('请求格式错误', ReplyCode.badRequest))
@@ -159,7 +114,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   }
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.status(200).send(fail('接口不存在', ReplyCode.notFound))
+    if (decodedPath(req.url).startsWith('/api/')) return reply.status(200).send(fail('接口不存在', ReplyCode.notFound))
     return reply.status(404).send(fail('页面不存在', ReplyCode.notFound))
   })
 

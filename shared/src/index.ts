@@ -2,3 +2,14 @@ export * from './signature.js'
 export * from './codes.js'
 export * from './paths.js'
 export * from './records/index.js'
+export * as contract from './contract/index.js'
+export { allOperations } from './contract/all.js'
+export type {
+  AnyOperation,
+  Auth,
+  ClientFields,
+  DataOf,
+  Operation,
+  ServerBody,
+  UploadOperation,
+} from './contract/define.js'

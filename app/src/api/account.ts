@@ -1,10 +1,11 @@
+import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Sign-in and account
-export const apiSendCode = op('/api/sendCode')
-export const apiCodeLogin = op('/api/codeLogin')
-export const apiAbstractCodeLogin = op('/api/abstractCodeLogin')
-export const apiLocalLogin = op('/api/localLogin')
-export const apiReplaceAccount = op('/api/replaceAccount')
-export const apiDeleteAccount = op('/api/deleteAccount')
-export const apiBindRecruit = op('/api/bindRecruit')
+export const apiSendCode = op(contract.account.sendCode)
+export const apiCodeLogin = op(contract.account.codeLogin)
+export const apiAbstractCodeLogin = op(contract.account.abstractCodeLogin)
+export const apiLocalLogin = op(contract.account.localLogin)
+export const apiReplaceAccount = op(contract.account.replaceAccount)
+export const apiDeleteAccount = op(contract.account.deleteAccount)
+export const apiBindRecruit = op(contract.account.bindRecruit)

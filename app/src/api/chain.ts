@@ -1,4 +1,5 @@
+import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Chain records
-export const apiChainSearch = op('/api/chainSearch')
+export const apiChainSearch = op(contract.chain.chainSearch)

@@ -1,11 +1,12 @@
+import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Following
-export const apiAddtentionAuthor = op('/api/addAttentionAuthor')
+export const apiAddtentionAuthor = op(contract.follow.addAttentionAuthor)
 export const apiAddAttentionAuthor = apiAddtentionAuthor
-export const apiCancelAttentionAuthor = op('/api/cancelAttentionAuthor')
+export const apiCancelAttentionAuthor = op(contract.follow.cancelAttentionAuthor)
 export const apiCancleAddtention = apiCancelAttentionAuthor
-export const apiGetMyAttentionList = op('/api/getMyAttentionList')
-export const apiGetMyFansList = op('/api/getMyFansList')
-export const apiGetOthersAttentionList = op('/api/getOthersAttentionList')
-export const apiGetOthersFansList = op('/api/getOthersFansList')
+export const apiGetMyAttentionList = op(contract.follow.getMyAttentionList)
+export const apiGetMyFansList = op(contract.follow.getMyFansList)
+export const apiGetOthersAttentionList = op(contract.follow.getOthersAttentionList)
+export const apiGetOthersFansList = op(contract.follow.getOthersFansList)

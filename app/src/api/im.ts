@@ -1,4 +1,5 @@
+import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Instant messaging
-export const apiGetGenUserSig = op('/api/getGenUserSig')
+export const apiGetGenUserSig = op(contract.im.getGenUserSig)

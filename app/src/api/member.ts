@@ -1,13 +1,14 @@
+import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Member profile and real-name verification
-export const apiGetPersonalInfo = op('/api/getPersonalInfo')
-export const apiModifyInfo = op('/api/modifyInfo')
-export const apiModifyExtendInfo = op('/api/modifyExtendInfo')
-export const apiModifyLable = op('/api/modifyLable')
-export const apiGetLableList = op('/api/getLableList')
-export const apiGetOthersInfo = op('/api/getOthersInfo')
-export const apiGetPersonalRealInfo = op('/api/getPersonalRealInfo')
-export const apiModifyRealInfo = op('/api/modifyRealInfo')
-export const apiModifyRealStatus = op('/api/modifyRealStatus')
-export const apiGetTencentAccessToken = op('/api/getTencentAccessToken')
+export const apiGetPersonalInfo = op(contract.member.getPersonalInfo)
+export const apiModifyInfo = op(contract.member.modifyInfo)
+export const apiModifyExtendInfo = op(contract.member.modifyExtendInfo)
+export const apiModifyLable = op(contract.member.modifyLable)
+export const apiGetLableList = op(contract.member.getLableList)
+export const apiGetOthersInfo = op(contract.member.getOthersInfo)
+export const apiGetPersonalRealInfo = op(contract.member.getPersonalRealInfo)
+export const apiModifyRealInfo = op(contract.member.modifyRealInfo)
+export const apiModifyRealStatus = op(contract.member.modifyRealStatus)
+export const apiGetTencentAccessToken = op(contract.member.getTencentAccessToken)

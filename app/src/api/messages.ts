@@ -1,9 +1,10 @@
+import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Messages and notices
-export const apiGetNoticeList = op('/api/getNoticeList')
-export const apiGetAttentionMessageList = op('/api/getAttentionMessageList')
-export const apiGetLikeMessageList = op('/api/getLikeMessageList')
-export const apiGetCollectionMessageList = op('/api/getCollectionMessageList')
-export const apiGetCommentMessageList = op('/api/getCommentMessageList')
-export const apiGetLikeCommentMessageList = op('/api/getLikeCommentMessageList')
+export const apiGetNoticeList = op(contract.messages.getNoticeList)
+export const apiGetAttentionMessageList = op(contract.messages.getAttentionMessageList)
+export const apiGetLikeMessageList = op(contract.messages.getLikeMessageList)
+export const apiGetCollectionMessageList = op(contract.messages.getCollectionMessageList)
+export const apiGetCommentMessageList = op(contract.messages.getCommentMessageList)
+export const apiGetLikeCommentMessageList = op(contract.messages.getLikeCommentMessageList)

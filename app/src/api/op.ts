@@ -1,8 +1,13 @@
+import type { ClientFields, DataOf, Operation } from '@veltria/shared'
 import { post, type Reply } from '@/utils/request'
 
 export type Fields = Record<string, unknown>
 
-/** A client operation: posts its fields (an empty record when none) as the JSON body of `path`. */
-export function op(path: string) {
-  return <T = unknown>(fields: Fields = {}): Promise<Reply<T>> => post<T>(path, fields)
+/** The fields argument: optional when the operation requires none. */
+type FieldsArg<F> = Record<never, never> extends F ? [fields?: F] : [fields: F]
+
+/** A client operation: posts its declared fields (an empty record when none) as the JSON body of its path. */
+export function op<O extends Operation>(decl: O) {
+  return (...[fields]: FieldsArg<ClientFields<O['body']>>): Promise<Reply<DataOf<O>>> =>
+    post<DataOf<O>>(decl.path, fields ?? {})
 }

@@ -1,6 +1,7 @@
+import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Search
-export const apiGetSearchList = op('/api/searchByType')
-export const apigetGuessSearch = op('/api/getGuessSearch')
-export const apiRecommendAlbumlist = op('/api/getRecommendAlbumlist')
+export const apiGetSearchList = op(contract.search.searchByType)
+export const apigetGuessSearch = op(contract.search.getGuessSearch)
+export const apiRecommendAlbumlist = op(contract.search.getRecommendAlbumlist)

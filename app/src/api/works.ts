@@ -1,25 +1,26 @@
+import { contract } from '@veltria/shared'
 import { op } from './op'
 
 // Works, comments and publishing
-export const apiGetAlbumDetail = op('/api/getAlbumDetail')
-export const apiGetAlbumCommentList = op('/api/getAlbumCommentList')
-export const apiAddComment = op('/api/addAlbumComment')
-export const apiGetReplyAlbumCommentList = op('/api/replyAlbumComment')
-export const apiAddLikeAlbum = op('/api/addLikeAlbum')
+export const apiGetAlbumDetail = op(contract.works.getAlbumDetail)
+export const apiGetAlbumCommentList = op(contract.works.getAlbumCommentList)
+export const apiAddComment = op(contract.works.addAlbumComment)
+export const apiGetReplyAlbumCommentList = op(contract.works.replyAlbumComment)
+export const apiAddLikeAlbum = op(contract.works.addLikeAlbum)
 export const apiAlbumLike = apiAddLikeAlbum
-export const apiCancelLikeAlbum = op('/api/cancelLikeAlbum')
+export const apiCancelLikeAlbum = op(contract.works.cancelLikeAlbum)
 export const apiCancleAlbumLike = apiCancelLikeAlbum
-export const apiAlbumCollection = op('/api/addCollectionAlbum')
-export const apiCancleAlbumCollection = op('/api/cancelCollectionAlbum')
-export const apiAddLikeAlbumComment = op('/api/addLikeAlbumComment')
+export const apiAlbumCollection = op(contract.works.addCollectionAlbum)
+export const apiCancleAlbumCollection = op(contract.works.cancelCollectionAlbum)
+export const apiAddLikeAlbumComment = op(contract.works.addLikeAlbumComment)
 export const apiCommentLike = apiAddLikeAlbumComment
-export const apiCancelLikeAlbumComment = op('/api/cancelLikeAlbumComment')
+export const apiCancelLikeAlbumComment = op(contract.works.cancelLikeAlbumComment)
 export const apiCancelCommentLike = apiCancelLikeAlbumComment
-export const apiAlbumTop = op('/api/modifyAlbumTop')
-export const apiModifyAlbumRule = op('/api/modifyAlbumRule')
-export const apiDeleteAlbum = op('/api/delAlbum')
-export const apigetDownloadAlbumImage = op('/api/downloadAlbumImage')
-export const apiCheckReleaseAlbum = op('/api/checkReleaseAlbum')
-export const apiReleaseAlbum = op('/api/releaseAlbum')
-export const apiSaveAlbumDraft = op('/api/saveAlbumDraft')
-export const apiGetAlbumDraft = op('/api/getAlbumDraft')
+export const apiAlbumTop = op(contract.works.modifyAlbumTop)
+export const apiModifyAlbumRule = op(contract.works.modifyAlbumRule)
+export const apiDeleteAlbum = op(contract.works.delAlbum)
+export const apigetDownloadAlbumImage = op(contract.works.downloadAlbumImage)
+export const apiCheckReleaseAlbum = op(contract.works.checkReleaseAlbum)
+export const apiReleaseAlbum = op(contract.works.releaseAlbum)
+export const apiSaveAlbumDraft = op(contract.works.saveAlbumDraft)
+export const apiGetAlbumDraft = op(contract.works.getAlbumDraft)

@@ -28,7 +28,7 @@ export function installTestCarrier(): TestCarrier {
       if (double.prepareFails) throw { code: CarrierError.unavailable } satisfies CarrierFailure
     },
     async login(view) {
-      double.calls.push(`login:${view.buttonTitle}`)
+      double.calls.push(`login:${view.buttonTitle}${view.fullScreen ? ' (full screen)' : ''}`)
       const outcome = double.loginOutcome
       if ('code' in outcome) throw outcome
       return outcome

@@ -35,7 +35,8 @@ export interface CarrierFailure {
 
 /** The look of the authorisation view. */
 export interface AuthViewOptions {
-  fullScreen: false
+  /** the whole screen instead of a sheet at the bottom */
+  fullScreen: boolean
   /** title of the confirm button */
   buttonTitle: string
 }
@@ -99,6 +100,7 @@ const ok = (r: SandboxReply<unknown>) => r.code === 0 || r.code === '0'
 const sheet = reactive({
   open: false,
   busy: false,
+  fullScreen: false,
   maskedNumber: '',
   buttonTitle: '',
 })
@@ -149,7 +151,8 @@ const SheetView = {
         {
           show: sheet.open,
           position: 'bottom',
-          round: true,
+          round: !sheet.fullScreen,
+          style: sheet.fullScreen ? { height: '100%' } : undefined,
           closeOnClickOverlay: false,
           teleport: 'body',
           zIndex: 2000,
@@ -158,7 +161,7 @@ const SheetView = {
           },
         },
         () =>
-          h('div', { class: 'carrier-sheet', role: 'dialog', 'aria-modal': 'true', 'aria-label': '本机号码一键登录' }, [
+          h('div', { class: ['carrier-sheet', { 'carrier-sheet--full': sheet.fullScreen }], role: 'dialog', 'aria-modal': 'true', 'aria-label': '本机号码一键登录' }, [
             h(
               'button',
               { type: 'button', class: 'carrier-close', 'aria-label': '关闭', onClick: () => cancel(CarrierError.cancelled) },
@@ -210,6 +213,7 @@ export function webCarrierService(at: CarrierSettings): CarrierService {
       sheetSettings = at
       settle({ failure: { code: CarrierError.cancelled } })
       sheet.buttonTitle = view.buttonTitle
+      sheet.fullScreen = view.fullScreen
       sheet.busy = false
       sheet.open = true
       return new Promise((resolve, reject) => {

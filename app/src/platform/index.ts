@@ -31,6 +31,7 @@ export {
   onPageScroll,
   pageScrollTo,
   usePageQuery,
+  usePageVisible,
 } from './page'
 export { storage, parseJson, type KeyValueStorage } from './storage'
 export { events, type EventChannel } from './events'

@@ -140,6 +140,12 @@ function currentPage(): PageContext | null {
   return null
 }
 
+/** Whether the page of the calling component is the one shown; always true outside a page. */
+export function usePageVisible(): () => boolean {
+  const page = currentPage()
+  return () => (page ? page.view.visible : true)
+}
+
 function register(name: HookName, fn: AnyHook): void {
   const page = currentPage()
   if (!page) return

@@ -8,6 +8,7 @@ import {
   SMS_RESEND_SECONDS,
   SmsCodeType,
   bareNumber,
+  contract,
   type LoginData,
 } from '@veltria/shared'
 import type { ServerConfig } from '../config.js'
@@ -18,7 +19,7 @@ import { issueToken } from '../auth.js'
 import { createMember, memberRecord } from '../members.js'
 import { ok, refuse } from '../reply.js'
 import { absoluteUrl } from '../urls.js'
-import { body, text } from '../validate.js'
+import { route } from '../route.js'
 import { sandboxLog } from '../sandbox.js'
 
 /** Seconds a carrier number proof may wait for its sign-in. */
@@ -95,8 +96,6 @@ function signIn(ctx: ServerContext, req: FastifyRequest, username: string) {
   return ok(data, '登录成功')
 }
 
-const phoneField = text(20)
-
 /** The device a request comes from: its `device-id` header when it sends one, else its address. */
 function deviceOf(req: FastifyRequest): string {
   const header = req.headers['device-id']
@@ -119,81 +118,61 @@ function checkSendLimits(db: DB, config: ServerConfig, addr: string, device: str
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db, config } = ctx
 
-  app.post<{ Body: { username: string; type: number } }>(
-    '/api/sendCode',
-    { schema: { body: body({ username: phoneField, type: { type: 'integer' } }) } },
-    async (req) => {
-      const { type } = req.body
-      if (type !== SmsCodeType.login) refuse('暂不支持该类型的验证码')
-      if (!MOBILE_NUMBER.test(req.body.username)) refuse('手机号格式不正确')
-      const username = bareNumber(req.body.username)
-      const t = now()
-      const last = db
-        .prepare('SELECT created_time FROM sms_code WHERE username = ? AND type = ? ORDER BY id DESC LIMIT 1')
-        .get(username, type) as { created_time: number } | undefined
-      if (last && t - last.created_time < SMS_RESEND_SECONDS)
-        refuse(`验证码已发送，请${SMS_RESEND_SECONDS - (t - last.created_time)}秒后再试`)
-      const device = deviceOf(req)
-      checkSendLimits(db, config, req.ip, device, t)
-      const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
-      db.prepare(
-        `INSERT INTO sms_code (username, type, code, created_time, expires_time, client_addr, device)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(username, type, code, t, t + SMS_CODE_TTL_SECONDS, req.ip, device)
-      // Local mode has no SMS gateway: the code goes to the console (and the sandbox).
-      if (config.sandbox) sandboxLog(`验证码 ${code} → ${username}`)
-      return ok(null, '验证码已发送')
-    },
-  )
+  route(app, contract.account.sendCode, async (req) => {
+    const { type } = req.body
+    if (type !== SmsCodeType.login) refuse('暂不支持该类型的验证码')
+    if (!MOBILE_NUMBER.test(req.body.username)) refuse('手机号格式不正确')
+    const username = bareNumber(req.body.username)
+    const t = now()
+    const last = db
+      .prepare('SELECT created_time FROM sms_code WHERE username = ? AND type = ? ORDER BY id DESC LIMIT 1')
+      .get(username, type) as { created_time: number } | undefined
+    if (last && t - last.created_time < SMS_RESEND_SECONDS)
+      refuse(`验证码已发送，请${SMS_RESEND_SECONDS - (t - last.created_time)}秒后再试`)
+    const device = deviceOf(req)
+    checkSendLimits(db, config, req.ip, device, t)
+    const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
+    db.prepare(
+      `INSERT INTO sms_code (username, type, code, created_time, expires_time, client_addr, device)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(username, type, code, t, t + SMS_CODE_TTL_SECONDS, req.ip, device)
+    // Local mode has no SMS gateway: the code goes to the console (and the sandbox).
+    if (config.sandbox) sandboxLog(`验证码 ${code} → ${username}`)
+    return ok(null, '验证码已发送')
+  })
 
-  app.post<{ Body: { username: string; code: string } }>(
-    '/api/codeLogin',
-    { schema: { body: body({ username: phoneField, code: text(8) }) } },
-    async (req) => {
-      if (!MOBILE_NUMBER.test(req.body.username)) refuse('手机号格式不正确')
-      const username = bareNumber(req.body.username)
-      checkCode(db, username, SmsCodeType.login, req.body.code)
-      return signIn(ctx, req, username)
-    },
-  )
+  route(app, contract.account.codeLogin, async (req) => {
+    if (!MOBILE_NUMBER.test(req.body.username)) refuse('手机号格式不正确')
+    const username = bareNumber(req.body.username)
+    checkCode(db, username, SmsCodeType.login, req.body.code)
+    return signIn(ctx, req, username)
+  })
 
   // Code-free sign-in exists for review and test accounts only.
-  app.post<{ Body: { username: string } }>(
-    '/api/abstractCodeLogin',
-    { schema: { body: body({ username: phoneField }) } },
-    async (req) => {
-      const username = bareNumber(req.body.username)
-      if (!DIRECT_NUMBER.test(req.body.username) && !MOBILE_NUMBER.test(req.body.username)) refuse('手机号格式不正确')
-      if (!config.codeFreeNumbers.includes(username)) refuse('该号码不支持免验证码登录，请使用验证码登录')
-      return signIn(ctx, req, username)
-    },
-  )
+  route(app, contract.account.abstractCodeLogin, async (req) => {
+    const username = bareNumber(req.body.username)
+    if (!DIRECT_NUMBER.test(req.body.username) && !MOBILE_NUMBER.test(req.body.username)) refuse('手机号格式不正确')
+    if (!config.codeFreeNumbers.includes(username)) refuse('该号码不支持免验证码登录，请使用验证码登录')
+    return signIn(ctx, req, username)
+  })
 
   // One-click sign-in: only a number the carrier lookup has just confirmed.
-  app.post<{ Body: { username: string } }>(
-    '/api/localLogin',
-    { schema: { body: body({ username: phoneField }) } },
-    async (req) => {
-      const username = bareNumber(req.body.username)
-      if (!MOBILE_NUMBER.test(req.body.username) || !takeNumberProof(db, username))
-        refuse('本机号码校验失败，请使用验证码登录')
-      return signIn(ctx, req, username)
-    },
-  )
+  route(app, contract.account.localLogin, async (req) => {
+    const username = bareNumber(req.body.username)
+    if (!MOBILE_NUMBER.test(req.body.username) || !takeNumberProof(db, username))
+      refuse('本机号码校验失败，请使用验证码登录')
+    return signIn(ctx, req, username)
+  })
 
-  app.post<{ Body: { ids: string } }>(
-    '/api/modifyLable',
-    { config: { auth: 'member' }, schema: { body: body({ ids: text(200) }) } },
-    async (req) => {
-      const parts = req.body.ids.split(',').map((s) => s.trim())
-      if (parts.length === 1 && parts[0] === '') refuse('请选择标签')
-      if (parts.length > 3) refuse('最多可选3个')
-      if (!parts.every((p) => /^[1-9]\d{0,9}$/.test(p))) refuse('标签参数错误')
-      if (new Set(parts).size !== parts.length) refuse('标签不能重复')
-      const known = db.prepare('SELECT 1 FROM label WHERE id = ?')
-      if (!parts.every((p) => known.get(Number(p)) !== undefined)) refuse('标签不存在')
-      db.prepare('UPDATE member SET lable_ids = ? WHERE id = ?').run(parts.join(','), req.memberId)
-      return ok(null, '保存成功')
-    },
-  )
+  route(app, contract.member.modifyLable, async (req) => {
+    const parts = req.body.ids.split(',').map((s) => s.trim())
+    if (parts.length === 1 && parts[0] === '') refuse('请选择标签')
+    if (parts.length > 3) refuse('最多可选3个')
+    if (!parts.every((p) => /^[1-9]\d{0,9}$/.test(p))) refuse('标签参数错误')
+    if (new Set(parts).size !== parts.length) refuse('标签不能重复')
+    const known = db.prepare('SELECT 1 FROM label WHERE id = ?')
+    if (!parts.every((p) => known.get(Number(p)) !== undefined)) refuse('标签不存在')
+    db.prepare('UPDATE member SET lable_ids = ? WHERE id = ?').run(parts.join(','), req.memberId)
+    return ok(null, '保存成功')
+  })
 }

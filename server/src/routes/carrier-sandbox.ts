@@ -5,11 +5,12 @@ import type { ServerContext } from '../context.js'
 import { now } from '../db.js'
 import { hashToken } from '../auth.js'
 import { ok, refuse } from '../reply.js'
-import { body, text } from '../validate.js'
+import { fields, optional, text } from '@veltria/shared/define'
 import { recordNumberProof } from './auth.js'
 
 /** Seconds an authorisation token may wait for its number lookup. */
 const TOKEN_SECONDS = 120
+const deviceField = text('设备ID', 64)
 
 /**
  * Stand-in for the carrier one-click service and its number lookup, for local use and tests.
@@ -36,7 +37,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   // Sets (or, with an empty phone, removes) the number a device reports; no device: the default.
   app.post<{ Body: { phone: string; device_id?: string } }>(
     '/sandbox/carrier/number',
-    { schema: { body: body({ phone: text(20), device_id: text(64) }, ['device_id']) } },
+    { schema: { body: fields({ phone: text('手机号', 20), device_id: optional(deviceField) }) } },
     async (req) => {
       const deviceId = req.body.device_id ?? ''
       if (req.body.phone === '') {
@@ -54,7 +55,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post<{ Body: { device_id: string } }>(
     '/sandbox/carrier/prepare',
-    { schema: { body: body({ device_id: text(64) }) } },
+    { schema: { body: fields({ device_id: deviceField }) } },
     async (req) => {
       const phone = numberOf(req.body.device_id)
       if (!phone) refuse('本机号码不可用')
@@ -66,7 +67,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   // The member confirmed in the authorisation view.
   app.post<{ Body: { device_id: string } }>(
     '/sandbox/carrier/token',
-    { schema: { body: body({ device_id: text(64) }) } },
+    { schema: { body: fields({ device_id: deviceField }) } },
     async (req) => {
       const phone = numberOf(req.body.device_id)
       if (!phone) refuse('本机号码不可用')
@@ -85,7 +86,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   // The cloud function getPhoneNumber: trades a fresh token for its number and vouches for it.
   app.post<{ Body: { access_token: string; openid: string } }>(
     '/sandbox/carrier/phone',
-    { schema: { body: body({ access_token: text(128), openid: text(64) }) } },
+    { schema: { body: fields({ access_token: text('授权令牌', 128), openid: text('授权标识', 64) }) } },
     async (req) => {
       const t = now()
       const row = db

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { MAX_COMMENT_LENGTH, type CommentRecord } from '@veltria/shared'
+import { MAX_COMMENT_LENGTH, contract, type CommentRecord } from '@veltria/shared'
 import type { ServerContext } from '../context.js'
 import type { DB } from '../db.js'
 import { now } from '../db.js'
 import { ok, page, refuse } from '../reply.js'
 import { absoluteUrl } from '../urls.js'
-import { body, id, pageNumber, pageSize } from '../validate.js'
+import { route } from '../route.js'
 import { visibleWork, type WorkRow } from './works.js'
 
 /*
@@ -136,9 +136,6 @@ interface CommentInsert {
   reply_member_id: number | null
 }
 
-// The length is checked with the text itself, so any over-long comment gets the same clear refusal.
-const contentField = { type: 'string' }
-
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
 
@@ -173,70 +170,55 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     return id
   })
 
-  app.post(
-    '/api/getAlbumCommentList',
-    { schema: { body: body({ album_id: id, page_number: pageNumber, page_size: pageSize }, ['page_number', 'page_size']) } },
-    async (req) => {
-      const q = req.body as { album_id: number; page_number: number; page_size: number }
-      visibleWork(db, q.album_id, req.memberId)
-      return ok(commentPage(req, ctx, q.album_id, q.page_number, q.page_size))
-    },
-  )
+  route(app, contract.works.getAlbumCommentList, async (req) => {
+    const q = req.body
+    visibleWork(db, q.album_id, req.memberId)
+    return ok(commentPage(req, ctx, q.album_id, q.page_number, q.page_size))
+  })
 
-  app.post(
-    '/api/addAlbumComment',
-    { config: { auth: 'member' }, schema: { body: body({ album_id: id, content: contentField }) } },
-    async (req) => {
-      const q = req.body as { album_id: number; content: string }
-      const content = commentText(q.content)
-      commentable(db, q.album_id, req.memberId!)
-      const commentId = addComment.immediate({
-        album_id: q.album_id,
-        member_id: req.memberId!,
-        parent_id: null,
-        root_id: null,
-        level: 1,
-        content,
-        created_time: now(),
-        reply_member_id: null,
-      })
-      return ok({ id: commentId }, '评论成功')
-    },
-  )
+  route(app, contract.works.addAlbumComment, async (req) => {
+    const q = req.body
+    const content = commentText(q.content)
+    commentable(db, q.album_id, req.memberId!)
+    const commentId = addComment.immediate({
+      album_id: q.album_id,
+      member_id: req.memberId!,
+      parent_id: null,
+      root_id: null,
+      level: 1,
+      content,
+      created_time: now(),
+      reply_member_id: null,
+    })
+    return ok({ id: commentId }, '评论成功')
+  })
 
-  app.post(
-    '/api/replyAlbumComment',
-    {
-      config: { auth: 'member' },
-      schema: { body: body({ comment_id: id, album_id: id, content: contentField }) },
-    },
-    async (req) => {
-      const q = req.body as { comment_id: number; album_id: number; content: string }
-      const content = commentText(q.content)
-      commentable(db, q.album_id, req.memberId!)
-      const target = db
-        .prepare(
-          'SELECT id, album_id, member_id, parent_id, root_id, level FROM comment WHERE id = ? AND deleted_time IS NULL',
-        )
-        .get(q.comment_id) as Target | undefined
-      if (!target || target.album_id !== q.album_id) refuse('评论不存在或已删除')
-      const root = target.root_id ?? target.id
-      const placed =
-        target.level === 1
-          ? { level: 2, parent_id: target.id }
-          : target.level === 2
-            ? { level: 3, parent_id: target.id }
-            : { level: 3, parent_id: target.parent_id }
-      const commentId = addComment.immediate({
-        album_id: q.album_id,
-        member_id: req.memberId!,
-        ...placed,
-        root_id: root,
-        content,
-        created_time: now(),
-        reply_member_id: target.member_id,
-      })
-      return ok({ id: commentId }, '回复评论成功')
-    },
-  )
+  route(app, contract.works.replyAlbumComment, async (req) => {
+    const q = req.body
+    const content = commentText(q.content)
+    commentable(db, q.album_id, req.memberId!)
+    const target = db
+      .prepare(
+        'SELECT id, album_id, member_id, parent_id, root_id, level FROM comment WHERE id = ? AND deleted_time IS NULL',
+      )
+      .get(q.comment_id) as Target | undefined
+    if (!target || target.album_id !== q.album_id) refuse('评论不存在或已删除')
+    const root = target.root_id ?? target.id
+    const placed =
+      target.level === 1
+        ? { level: 2, parent_id: target.id }
+        : target.level === 2
+          ? { level: 3, parent_id: target.id }
+          : { level: 3, parent_id: target.parent_id }
+    const commentId = addComment.immediate({
+      album_id: q.album_id,
+      member_id: req.memberId!,
+      ...placed,
+      root_id: root,
+      content,
+      created_time: now(),
+      reply_member_id: target.member_id,
+    })
+    return ok({ id: commentId }, '回复评论成功')
+  })
 }

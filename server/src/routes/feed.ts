@@ -1,21 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { FollowComment, FollowEntry, RecommendUser } from '@veltria/shared'
+import { contract, type FollowComment, type FollowEntry, type RecommendUser } from '@veltria/shared'
 import type { ServerContext } from '../context.js'
 import { VISIBLE_WORK, flag, waterfallOffset, workCards } from '../cards.js'
 import { ok, page } from '../reply.js'
-import { body, pageNumber, pageSize } from '../validate.js'
+import { route } from '../route.js'
 import { absoluteUrl } from '../urls.js'
 import { WORK_ACCESS_COLUMNS, WorkPictures, type StoredImage, type WorkAccessRow } from '../work-pictures.js'
-
-interface PageBody {
-  page_number: number
-  page_size: number
-}
-
-/** `parent_label`: -1 (or empty) for every label, else a label ID. */
-const parentLabel = { anyOf: [{ type: 'integer', minimum: -1, not: { const: 0 } }, { type: 'string', maxLength: 0 }] }
-
-const pageSchema = { body: body({ page_number: pageNumber, page_size: pageSize }, ['page_number', 'page_size']) }
 
 interface EntryRow extends WorkAccessRow {
   is_self: 1 | 2
@@ -90,32 +80,20 @@ function followEntries(req: FastifyRequest, ctx: ServerContext, viewer: number, 
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
 
-  app.post<{ Body: PageBody & { parent_label?: number | string } }>(
-    '/api/indexList',
-    {
-      schema: {
-        body: body({ page_number: pageNumber, page_size: pageSize, parent_label: parentLabel }, [
-          'page_number',
-          'page_size',
-          'parent_label',
-        ]),
-      },
-    },
-    async (req) => {
-      const { page_number, page_size } = req.body
-      const label = req.body.parent_label
-      const byLabel = typeof label === 'number' && label > 0
-      const rows = workCards(req, ctx, {
-        where: byLabel ? 'a.parent_label = @label' : undefined,
-        params: byLabel ? { label } : {},
-        offset: waterfallOffset(page_number, page_size),
-        limit: page_size,
-      })
-      return ok(page(rows, rows.length, page_number, page_size))
-    },
-  )
+  route(app, contract.home.indexList, async (req) => {
+    const { page_number, page_size } = req.body
+    const label = req.body.parent_label
+    const byLabel = typeof label === 'number' && label > 0
+    const rows = workCards(req, ctx, {
+      where: byLabel ? 'a.parent_label = @label' : undefined,
+      params: byLabel ? { label } : {},
+      offset: waterfallOffset(page_number, page_size),
+      limit: page_size,
+    })
+    return ok(page(rows, rows.length, page_number, page_size))
+  })
 
-  app.post<{ Body: PageBody }>('/api/indexTRList', { schema: pageSchema }, async (req) => {
+  route(app, contract.home.indexTRList, async (req) => {
     const { page_number, page_size } = req.body
     const rows = workCards(req, ctx, {
       where: 'a.album_type IN (2, 3)',
@@ -126,13 +104,13 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   })
 
   // Guests follow nobody: an empty page, not a refusal (the tab is open to them).
-  app.post<{ Body: PageBody }>('/api/indexFollowList', { schema: pageSchema }, async (req) => {
+  route(app, contract.home.indexFollowList, async (req) => {
     const { page_number, page_size } = req.body
     const rows = req.memberId === null ? [] : followEntries(req, ctx, req.memberId, (page_number - 1) * page_size, page_size)
     return ok(page(rows, rows.length, page_number, page_size))
   })
 
-  app.post('/api/indexRecommendUserList', async (req) => {
+  route(app, contract.home.indexRecommendUserList, async (req) => {
     const rows = db
       .prepare(
         `SELECT m.id AS platform_id, m.avatar, m.nickname,
@@ -155,7 +133,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     return ok({ data })
   })
 
-  app.post('/api/getAlbumLableAndRightsList', async () => {
+  route(app, contract.home.getAlbumLableAndRightsList, async () => {
     const lable = db.prepare('SELECT id, lable_name FROM label ORDER BY sort, id').all()
     const rights = db.prepare('SELECT id, rights_name FROM rights ORDER BY id').all()
     return ok({ lable, rights })

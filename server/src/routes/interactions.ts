@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import { contract } from '@veltria/shared'
 import type { ServerContext } from '../context.js'
 import { openableWork } from '../cards.js'
 import { now } from '../db.js'
 import { ok, refuse } from '../reply.js'
-import { body, id } from '../validate.js'
+import { route } from '../route.js'
 
 /**
  * Likes, collects and comment likes. All of them are idempotent: a repeated add is a success
@@ -11,9 +12,6 @@ import { body, id } from '../validate.js'
  */
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
-  const member = { auth: 'member' as const }
-  const albumBody = { body: body({ album_id: id }) }
-  const commentBody = { body: body({ comment_id: id }) }
 
   function work(albumId: number, viewer: number) {
     if (!openableWork(ctx, albumId, viewer)) refuse('作品不存在或已删除')
@@ -48,37 +46,37 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const collect = toggle('album_collection', 'album_id', 'album', 'collection_count')
   const commentLike = toggle('comment_like', 'comment_id', 'comment', 'like_count')
 
-  app.post<{ Body: { album_id: number } }>('/api/addLikeAlbum', { config: member, schema: albumBody }, async (req) => {
+  route(app, contract.works.addLikeAlbum, async (req) => {
     work(req.body.album_id, req.memberId!)
     like.add(req.memberId!, req.body.album_id)
     return ok(null, '点赞成功')
   })
 
-  app.post<{ Body: { album_id: number } }>('/api/cancelLikeAlbum', { config: member, schema: albumBody }, async (req) => {
+  route(app, contract.works.cancelLikeAlbum, async (req) => {
     work(req.body.album_id, req.memberId!)
     like.cancel(req.memberId!, req.body.album_id)
     return ok(null, '已取消点赞')
   })
 
-  app.post<{ Body: { album_id: number } }>('/api/addCollectionAlbum', { config: member, schema: albumBody }, async (req) => {
+  route(app, contract.works.addCollectionAlbum, async (req) => {
     work(req.body.album_id, req.memberId!)
     collect.add(req.memberId!, req.body.album_id)
     return ok(null, '收藏成功')
   })
 
-  app.post<{ Body: { album_id: number } }>('/api/cancelCollectionAlbum', { config: member, schema: albumBody }, async (req) => {
+  route(app, contract.works.cancelCollectionAlbum, async (req) => {
     work(req.body.album_id, req.memberId!)
     collect.cancel(req.memberId!, req.body.album_id)
     return ok(null, '已取消收藏')
   })
 
-  app.post<{ Body: { comment_id: number } }>('/api/addLikeAlbumComment', { config: member, schema: commentBody }, async (req) => {
+  route(app, contract.works.addLikeAlbumComment, async (req) => {
     comment(req.body.comment_id, req.memberId!)
     commentLike.add(req.memberId!, req.body.comment_id)
     return ok(null, '点赞成功')
   })
 
-  app.post<{ Body: { comment_id: number } }>('/api/cancelLikeAlbumComment', { config: member, schema: commentBody }, async (req) => {
+  route(app, contract.works.cancelLikeAlbumComment, async (req) => {
     comment(req.body.comment_id, req.memberId!)
     commentLike.cancel(req.memberId!, req.body.comment_id)
     return ok(null, '已取消点赞')

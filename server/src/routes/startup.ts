@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { StoreMode, type StartConfig, type StoreStatus, type VersionCheck, type VersionRecord } from '@veltria/shared'
+import { StoreMode, contract, type StartConfig, type StoreStatus, type VersionCheck, type VersionRecord } from '@veltria/shared'
 import type { ServerContext } from '../context.js'
 import { now } from '../db.js'
 import { ok, refuse } from '../reply.js'
 import { absoluteUrl } from '../urls.js'
-import { body, flag, text } from '../validate.js'
+import { route } from '../route.js'
 import { START_SETTINGS } from '../seed/14-start.js'
 
 /** Systems the status record always names. */
@@ -29,8 +29,6 @@ export function storeStatus(reviewSystems: string[]): StoreStatus {
     status[os] = reviewSystems.some((s) => s.toLowerCase() === os) ? StoreMode.review : StoreMode.full
   return status
 }
-
-const channel = text(64)
 
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db, config } = ctx
@@ -70,48 +68,25 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     (versionsOf.all(deviceType) as VersionRecord[]).sort((a, b) => compareVersions(b.version_no, a.version_no))
 
   const status = async () => ok(storeStatus(config.storeReviewSystems))
-  app.post('/api/getStoreStatus', status)
-  app.post('/api/getSysStatus', status)
+  route(app, contract.startup.getStoreStatus, status)
+  route(app, contract.startup.getSysStatus, status)
 
-  const device = { channel, device_brand: text(64), device_model: text(64) }
-  app.post<{ Body: { channel: string; device_brand: string; device_model: string } }>(
-    '/api/recordStartUp',
-    { schema: { body: body(device) } },
-    async (req) => stat(req, 'startup', req.body),
+  route(app, contract.startup.recordStartUp, async (req) => stat(req, 'startup', req.body))
+  route(app, contract.startup.recordActivation, async (req) => stat(req, 'activation', req.body))
+  route(app, contract.startup.recordListPage, async (req) =>
+    stat(req, 'list_page', { channel: req.body.channel, page_type: req.body.page_type }),
   )
-  app.post<{ Body: { channel: string; device_brand: string; device_model: string } }>(
-    '/api/recordActivation',
-    { schema: { body: body(device) } },
-    async (req) => stat(req, 'activation', req.body),
-  )
-  app.post<{ Body: { channel: string; page_type: number } }>(
-    '/api/recordListPage',
-    { schema: { body: body({ channel, page_type: { type: 'integer', minimum: 1, maximum: 5 } }) } },
-    async (req) => stat(req, 'list_page', { channel: req.body.channel, page_type: req.body.page_type }),
-  )
-  app.post<{ Body: { channel: string; username?: string } }>(
-    '/api/recordRegister',
-    { schema: { body: body({ channel, username: text(32) }, ['username']) } },
-    async (req) => {
-      // The sent number is not proof of anything: the record names the member of the session.
-      const username =
-        req.memberId === null
-          ? ''
-          : ((usernameOf.get(req.memberId) as string | undefined) ?? '')
-      return stat(req, 'register', { channel: req.body.channel, username })
-    },
-  )
-  app.post<{ Body: { channel: string; source_type: number; search_name: string; is_click: number } }>(
-    '/api/recordClickSearch',
-    {
-      schema: {
-        body: body({ channel, source_type: { type: 'integer', enum: [1, 2] }, search_name: text(100), is_click: flag }),
-      },
-    },
-    async (req) => stat(req, 'search_click', req.body),
-  )
+  route(app, contract.startup.recordRegister, async (req) => {
+    // The sent number is not proof of anything: the record names the member of the session.
+    const username =
+      req.memberId === null
+        ? ''
+        : ((usernameOf.get(req.memberId) as string | undefined) ?? '')
+    return stat(req, 'register', { channel: req.body.channel, username })
+  })
+  route(app, contract.startup.recordClickSearch, async (req) => stat(req, 'search_click', req.body))
 
-  app.post('/api/getStartConfig', async (req) => {
+  route(app, contract.startup.getStartConfig, async (req) => {
     const data: StartConfig = {}
     const adPath = setting.get(START_SETTINGS.adFilePath) as string | undefined
     if (adPath) {
@@ -130,27 +105,23 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     return ok(data)
   })
 
-  app.post<{ Body: { version_no: string; device_type: string } }>(
-    '/api/checkVersion',
-    { schema: { body: body({ version_no: text(40), device_type: text(20) }) } },
-    async (req) => {
-      const asked = req.body.version_no.trim().replace(/^v/i, '')
-      if (!VERSION.test(asked)) refuse('版本号格式错误')
-      const newer = versions(req.body.device_type.trim().toLowerCase()).filter((v) => compareVersions(v.version_no, asked) > 0)
-      if (newer.length === 0) {
-        const data: VersionCheck = { is_new: 1, version_no: asked, version_note: '', is_update: 2 }
-        return ok(data)
-      }
-      // Skipping a mandatory release still makes the update mandatory.
-      const data: VersionCheck = {
-        is_new: 2,
-        version_no: newer[0].version_no,
-        version_note: newer[0].version_note,
-        is_update: newer.some((v) => v.is_update === 1) ? 1 : 2,
-      }
+  route(app, contract.startup.checkVersion, async (req) => {
+    const asked = req.body.version_no.trim().replace(/^v/i, '')
+    if (!VERSION.test(asked)) refuse('版本号格式错误')
+    const newer = versions(req.body.device_type.trim().toLowerCase()).filter((v) => compareVersions(v.version_no, asked) > 0)
+    if (newer.length === 0) {
+      const data: VersionCheck = { is_new: 1, version_no: asked, version_note: '', is_update: 2 }
       return ok(data)
-    },
-  )
+    }
+    // Skipping a mandatory release still makes the update mandatory.
+    const data: VersionCheck = {
+      is_new: 2,
+      version_no: newer[0].version_no,
+      version_note: newer[0].version_note,
+      is_update: newer.some((v) => v.is_update === 1) ? 1 : 2,
+    }
+    return ok(data)
+  })
 
-  app.post('/api/getLableList', async () => ok(labels.all()))
+  route(app, contract.member.getLableList, async () => ok(labels.all()))
 }

@@ -3,13 +3,14 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import sharp, { type Metadata } from 'sharp'
-import { MAX_UPLOAD_BYTES, extraPaths, type Flag, type UploadedPicture } from '@veltria/shared'
+import { MAX_UPLOAD_BYTES, contract, type Flag, type UploadedPicture } from '@veltria/shared'
 import type { ServerContext } from '../context.js'
 import { now } from '../db.js'
 import { PictureBusy, pictureJobs } from '../picture-jobs.js'
 import { MAX_INPUT_PIXELS, MIME, readPicture } from '../pictures.js'
 import { ok, refuse } from '../reply.js'
 import { absoluteUrl } from '../urls.js'
+import { checkForm, uploadRoute } from '../route.js'
 
 /** Formats browsers show, kept as uploaded. */
 const KEPT = new Set(['jpeg', 'png', 'webp', 'gif'])
@@ -118,14 +119,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     let isIpfs: Flag = 2
     let type = kind === 'avatar' ? 'avatar' : 'common'
     if (kind === 'picture') {
-      if (fields.is_ipfs !== undefined && fields.is_ipfs !== '') {
-        if (fields.is_ipfs !== '1' && fields.is_ipfs !== '2') refuse('参数格式错误：上链标记')
-        isIpfs = Number(fields.is_ipfs) as Flag
-      }
-      if (fields.type !== undefined && fields.type !== '') {
-        if (!/^[a-z_]{1,20}$/i.test(fields.type)) refuse('参数格式错误：类型')
-        type = fields.type
-      }
+      const form = checkForm(req, contract.extra.uploadImage, fields)
+      if (form.is_ipfs === 1 || form.is_ipfs === 2) isIpfs = form.is_ipfs
+      if (form.type) type = form.type
     }
     const pic = await decodePicture(ctx, buffer)
     const month = new Date().toISOString().slice(0, 7).replace('-', '')
@@ -149,6 +145,6 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     }
   }
 
-  app.post(extraPaths.uploadImage, { config: { auth: 'member' } }, async (req) => ok(await store(req, 'picture'), '上传成功'))
-  app.post(extraPaths.uploadAvatar, { config: { auth: 'member' } }, async (req) => ok(await store(req, 'avatar'), '上传成功'))
+  uploadRoute(app, contract.extra.uploadImage, async (req) => ok(await store(req, 'picture'), '上传成功'))
+  uploadRoute(app, contract.extra.uploadAvatar, async (req) => ok(await store(req, 'avatar'), '上传成功'))
 }

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
-import type { DownloadRecord, TopicItem, WorkDetail, WorkImage } from '@veltria/shared'
+import { contract, type DownloadRecord, type TopicItem, type WorkDetail, type WorkImage } from '@veltria/shared'
 import type { ServerContext } from '../context.js'
 import type { DB } from '../db.js'
 import { now } from '../db.js'
 import { ok, refuse } from '../reply.js'
 import { absoluteUrl } from '../urls.js'
+import { route } from '../route.js'
 import { WORK_ACCESS_COLUMNS, WorkPictures, isPriced, ownsPictures, type WorkAccessRow } from '../work-pictures.js'
-import { body, flag, id } from '../validate.js'
 
 /** An `album` row with its author, as the detail operations read it. */
 export interface WorkRow extends WorkAccessRow {
@@ -138,8 +138,6 @@ function detail(req: FastifyRequest, ctx: ServerContext, work: WorkRow): WorkDet
   }
 }
 
-const albumBody = body({ album_id: id })
-
 /** The picture a shared blind box shows in a WeChat card: a sealed gift box on a deep gradient. */
 const BLIND_BOX_SVG = (accent: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="480" viewBox="0 0 480 480">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2b2450"/><stop offset="1" stop-color="#0f0d1f"/></linearGradient></defs>
@@ -159,38 +157,34 @@ const BLIND_BOX_PICTURES: Record<string, string> = {
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
 
-  app.post('/api/getAlbumDetail', { schema: { body: albumBody } }, async (req) => {
-    const { album_id } = req.body as { album_id: number }
+  route(app, contract.works.getAlbumDetail, async (req) => {
+    const { album_id } = req.body
     return ok(detail(req, ctx, visibleWork(db, album_id, req.memberId)))
   })
 
-  app.post('/api/getTopicList', async () => {
+  route(app, contract.topics.getTopicList, async () => {
     const rows = db.prepare('SELECT id, title FROM topic ORDER BY sort, id').all() as TopicItem[]
     return ok(rows)
   })
 
-  app.post('/api/downloadAlbumImage', { schema: { body: albumBody } }, async (req) => {
-    const { album_id } = req.body as { album_id: number }
+  route(app, contract.works.downloadAlbumImage, async (req) => {
+    const { album_id } = req.body
     const work = visibleWork(db, album_id, req.memberId)
     const owned = mayOwnPictures(work, req.memberId)
     const record: DownloadRecord = { is_buy: yes(owned), image_arr: pictures(req, ctx, work, owned) }
     return ok(record)
   })
 
-  app.post(
-    '/api/modifyAlbumTop',
-    { config: { auth: 'member' }, schema: { body: body({ album_id: id, is_top: flag }) } },
-    async (req) => {
-      const { album_id, is_top } = req.body as { album_id: number; is_top: 1 | 2 }
-      ownWork(db, album_id, req.memberId!)
-      // Pinning orders the author's own lists; it is not an edit, so `update_time` stays.
-      db.prepare('UPDATE album SET is_top = ?, top_time = ? WHERE id = ?').run(is_top, is_top === 1 ? now() : null, album_id)
-      return ok(null, is_top === 1 ? '置顶成功' : '取消置顶成功')
-    },
-  )
+  route(app, contract.works.modifyAlbumTop, async (req) => {
+    const { album_id, is_top } = req.body
+    ownWork(db, album_id, req.memberId!)
+    // Pinning orders the author's own lists; it is not an edit, so `update_time` stays.
+    db.prepare('UPDATE album SET is_top = ?, top_time = ? WHERE id = ?').run(is_top, is_top === 1 ? now() : null, album_id)
+    return ok(null, is_top === 1 ? '置顶成功' : '取消置顶成功')
+  })
 
-  app.post('/api/delAlbum', { config: { auth: 'member' }, schema: { body: albumBody } }, async (req) => {
-    const { album_id } = req.body as { album_id: number }
+  route(app, contract.works.delAlbum, async (req) => {
+    const { album_id } = req.body
     const work = ownWork(db, album_id, req.memberId!)
     // Priced works are on the chain and may have holders: they stay.
     if (work.album_type !== 1) refuse('数字藏品作品不能删除')
@@ -198,19 +192,12 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     return ok(null, '删除成功')
   })
 
-  app.post(
-    '/api/modifyAlbumRule',
-    {
-      config: { auth: 'member' },
-      schema: { body: body({ album_id: id, rule_val: { type: 'string', enum: ['1', '4'] } }) },
-    },
-    async (req) => {
-      const { album_id, rule_val } = req.body as { album_id: number; rule_val: '1' | '4' }
-      ownWork(db, album_id, req.memberId!)
-      db.prepare('UPDATE album SET show_rule = ? WHERE id = ?').run(rule_val, album_id)
-      return ok(null, '修改成功')
-    },
-  )
+  route(app, contract.works.modifyAlbumRule, async (req) => {
+    const { album_id, rule_val } = req.body
+    ownWork(db, album_id, req.memberId!)
+    db.prepare('UPDATE album SET show_rule = ? WHERE id = ?').run(rule_val, album_id)
+    return ok(null, '修改成功')
+  })
 
   // The blind-box pictures that WeChat cards of blind boxes show, served from the share host.
   for (const [url, accent] of Object.entries(BLIND_BOX_PICTURES)) {

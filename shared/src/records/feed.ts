@@ -1,4 +1,5 @@
 import type { Flag } from '../paths.js'
+import type { Label } from './member.js'
 
 /** A work as every card list carries it. `id` and `album_id` are both the work ID. */
 export interface WorkCard {
@@ -73,4 +74,16 @@ export interface FollowRow {
   is_attention: Flag
   is_fans: Flag
   is_self: Flag
+}
+
+/** A right choice of the publish form (the T right for NFT, the R right for NFR). */
+export interface Right {
+  id: number
+  rights_name: string
+}
+
+/** `data` of "/api/getAlbumLableAndRightsList": the work labels and the right choices. */
+export interface LabelsAndRights {
+  lable: Label[]
+  rights: Right[]
 }

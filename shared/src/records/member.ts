@@ -47,3 +47,18 @@ export interface Member {
   total_like_count?: number
   is_attention?: Flag
 }
+
+/** `data` of "/api/getPersonalRealInfo". */
+export interface RealInfo {
+  real_name: string
+  identity_card: string
+}
+
+/** `data` of "/api/getTencentAccessToken": one face-verification session. */
+export interface FaceToken {
+  signSign: string
+  nonceSign: string
+  orderNo: string
+  userId: string
+  nonce: string
+}

@@ -90,3 +90,8 @@ export const SHOW_RULE_AUTHOR_ONLY = '4'
 
 /** Longest comment or reply, in characters. */
 export const MAX_COMMENT_LENGTH = 500
+
+/** `data` of "/api/getAlbumDraft": the publish form saved as JSON text. */
+export interface AlbumDraft {
+  content: string
+}

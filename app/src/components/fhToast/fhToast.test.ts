@@ -9,7 +9,7 @@ type Toast = InstanceType<typeof fhToast>
 function mountToast() {
   const w = mount(fhToast)
   const toast = w.vm as unknown as Toast
-  const visible = () => w.find('[role="status"]').exists()
+  const visible = () => w.find('.toast-layer').exists()
   return { w, toast, visible }
 }
 
@@ -24,14 +24,19 @@ afterEach(() => {
 describe('fhToast', () => {
   it('hides 1500 ms after show and blocks the page while shown', async () => {
     const { w, toast, visible } = mountToast()
+    // the live region is there before any text, so the first text is announced too
+    const region = w.get('[role="status"][aria-live="polite"]').element
+    expect(region.textContent).toBe('')
     toast.show({ title: '保存成功' })
     await w.vm.$nextTick()
-    expect(w.text()).toBe('保存成功')
+    expect(w.get('[role="status"]').element).toBe(region)
+    expect(region.textContent).toBe('保存成功')
     expect(w.find('.toast-layer').exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(1499)
     expect(visible()).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(visible()).toBe(false)
+    expect(w.get('[role="status"]').element).toBe(region)
   })
 
   it('lets an earlier timer hide a later toast: shown 1000 ms after another, it hides 500 ms later', async () => {

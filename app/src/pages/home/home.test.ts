@@ -111,4 +111,19 @@ describe('home', () => {
     expect(page.text()).toContain('您还未登录')
     expect(tp.http.paths().filter((p) => /Like|Collection/.test(p))).toEqual([])
   })
+
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('%s on a focused picture of a following entry opens the work, as a tap does', async (_, key) => {
+    const page = await mountPage(home, { route: '/pages/home/home' })
+    await openFollowing(page.element)
+    const picture = page.element.querySelectorAll<HTMLElement>('article [role="link"]')[1]
+    picture.focus()
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+    picture.dispatchEvent(press)
+    await flushPromises()
+    expect(press.defaultPrevented).toBe(true)
+    expect(tp.navigations.at(-1)).toMatchObject({ kind: 'push', route: '/pages/worksDetails/worksDetails', query: { ablumid: '2' } })
+  })
 })

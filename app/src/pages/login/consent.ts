@@ -1,3 +1,5 @@
+import { $modal } from '@/store'
+
 /** The privacy consent paragraph shown before the first sign-in. */
 export const CONSENT_TEXT =
   '欢迎使用Veltria！我们深知个人信息对您的重要性，并会尽全力保护您的隐私安全。' +
@@ -7,3 +9,16 @@ export const CONSENT_TEXT =
   '我们如何收集、使用、存储和共享这些信息，以及您查阅、更正、删除个人信息和撤回授权等权利，' +
   '均在《Veltria用户协议》与《Veltria隐私协议》中详细说明。' +
   '请您在点击“同意”之前，仔细阅读并充分理解上述协议的全部内容。'
+
+/** The consent modal: it only closes, whichever button is tapped; the box stays as it was. */
+export function askConsent(): void {
+  $modal({
+    show: true,
+    title: CONSENT_TEXT,
+    showCancel: true,
+    opacity0: false,
+    confimText: '同意',
+    cancelText: '不同意',
+    complete: () => {},
+  })
+}

@@ -94,22 +94,15 @@ describe('phone panel', () => {
     expect(s.page.text()).toContain('登录/注册 更精彩')
   })
 
-  it('returns to the code panel when a code for the same number is still on its way', async () => {
+  it('stays on the phone panel when a second request for the same number is refused during the countdown', async () => {
     const s = await onCodePanel()
     await vi.advanceTimersByTimeAsync(3000)
     await s.tap('返回')
-    expect(s.page.text()).toContain('登录/注册 更精彩')
     tp.http.on('/api/sendCode', { code: 1, msg: '验证码已发送，请57秒后再试', data: null })
     await s.tap('下一步')
     expect(s.page.text()).toContain('验证码已发送，请57秒后再试')
-    expect(s.page.text()).toContain('安全验证')
-    expect(s.page.text()).toContain('发送验证码57s')
-
-    // another number refused in the same way stays on the phone panel
-    await s.tap('返回')
-    await s.fill('手机号', '13800000002')
-    await s.tap('下一步')
     expect(s.page.text()).toContain('登录/注册 更精彩')
+    expect(s.page.text()).not.toContain('安全验证')
   })
 
   it('signs a direct number in without the code panel', async () => {

@@ -102,12 +102,12 @@ describe('loading', () => {
     tp.http.on('/api/getAlbumDetail', { code: 1, msg: '该作品已被作者设为仅自己可见', data: null })
     const p = await open()
     expect(p.element.querySelector('main')).toBeNull()
-    expect(p.element.querySelector('[role="status"]')?.textContent).toBe('该作品已被作者设为仅自己可见')
+    expect(p.element.querySelector('.wd-refused')?.textContent).toBe('该作品已被作者设为仅自己可见')
 
     tp.http.on('/api/getAlbumDetail', noAnswer())
     const failed = await open({ ablumid: 6 })
     expect(failed.element.querySelector('main')).toBeNull()
-    expect(failed.element.querySelector('[role="status"]')).toBeNull()
+    expect(failed.element.querySelector('.wd-refused')).toBeNull()
   })
 
   it('keeps an unbought blind box blurred, with no preview and no comments', async () => {

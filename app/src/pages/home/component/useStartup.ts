@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { isSuccess } from '@veltria/shared'
+import { isSuccess, type StartConfig, type VersionCheck } from '@veltria/shared'
 import { apiCheckVersion, apiGetStartConfig } from '@/api'
 import { downUrl, settings } from '@/config'
 import { openInBrowser, setFullscreen, storage, tabBar } from '@/platform'
@@ -60,7 +60,7 @@ export function useStartup() {
       return
     }
     if (!isSuccess(reply)) return
-    const data = (reply.data ?? {}) as Record<string, unknown>
+    const data: StartConfig = reply.data ?? {}
     const ad = decodeJson<AdRecord>(data.ad_data)
     if (ad) {
       state.ad = ad
@@ -98,7 +98,7 @@ export function useStartup() {
     }
     // This check alone wants the number 0 exactly.
     if (reply.code !== 0) return
-    const data = (reply.data ?? {}) as Record<string, unknown>
+    const data: Partial<VersionCheck> = reply.data ?? {}
     if (Number(data.is_new) !== 2) return
     tabBar.hide()
     setFullscreen(true)

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test'
+import { callApi, expect, test } from './support'
+
+/* Sizes and positions at the phone's 390 × 844 viewport (set in the config). */
+
+interface Box {
+  name: string
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** The boxes of the elements matching `selector`, named by their text or label. */
+function boxes(page: Page, selector: string): Promise<Box[]> {
+  return page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect()
+      const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.className
+      return { name: `${el.className} ${name}`, x: r.x, y: r.y, width: r.width, height: r.height }
+    }),
+  )
+}
+
+const small = (list: Box[]) => list.filter((b) => b.width < 44 || b.height < 44).map((b) => `${b.name}: ${b.width}×${b.height}`)
+
+test('the tap targets of the detail\'s top bar and comment tree are at least 44 px each way', async ({ page, signIn }) => {
+  const token = await signIn(page, '10000000007')
+  const works = (await callApi<{ data: { id: number; album_type: number }[] }>('/api/indexList', { page_number: 1, page_size: 15 }, token)).data.data
+  const work = works.find((w) => w.album_type === 1)!
+  await page.goto(`/pages/worksDetails/worksDetails?ablumid=${work.id}`)
+  await expect(page.getByRole('button', { name: '关注', exact: true }).or(page.getByRole('button', { name: '已关注' }))).toBeVisible()
+  // one comment with a one-character name and text is the narrowest case
+  const box = page.getByRole('textbox', { name: '评论', exact: true })
+  await box.fill('好')
+  await box.press('Enter')
+  await expect(page.getByRole('button', { name: '好', exact: true }).first()).toBeVisible()
+
+  const bar = await boxes(page, '.wd-bar button')
+  expect(bar.length).toBeGreaterThanOrEqual(4)
+  const lines = await boxes(page, '.cl-line button')
+  expect(lines.length).toBeGreaterThan(4)
+  expect(small([...bar, ...lines, ...(await boxes(page, '.wd-chip, .ct-more'))])).toEqual([])
+})
+
+/** A wide, short cover (4 : 1), served for every card picture. */
+const WIDE_COVER = '<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="400"><rect width="1600" height="400" fill="#9ab"/></svg>'
+
+test('on wide, short covers the blind-box caption, the price badge and the heart do not meet', async ({ page }) => {
+  await page.route(/thumbnail\/750x\/format\/webp/, (r) => r.fulfill({ contentType: 'image/svg+xml', body: WIDE_COVER }))
+  await page.goto('/pages/home/home')
+  await expect(page.getByRole('main').getByRole('link')).toHaveCount(15)
+  // the picture area the covers ask for is short: the layout, not the picture, makes room
+  const pictureHeights = () =>
+    page.locator('.wf-cover').evaluateAll((els) => els.map((el) => parseFloat((el as HTMLElement).style.minHeight || (el as HTMLElement).style.height)))
+  await expect.poll(async () => Math.max(...(await pictureHeights()))).toBeLessThan(60)
+  const cards = await page.locator('.wf-card').evaluateAll((els) =>
+    els.map((card) => {
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect()
+        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom }
+      }
+      const rect = (sel: string) => {
+        const el = card.querySelector(sel)
+        return el ? box(el) : null
+      }
+      return {
+        title: card.querySelector('.wf-cover')?.getAttribute('aria-label') ?? '',
+        cover: rect('.wf-cover')!,
+        blind: rect('.wf-blind'),
+        tags: [...card.querySelectorAll('.wf-gift, .wf-badge')].map(box),
+        heart: rect('.wf-heart-bg'),
+      }
+    }),
+  )
+  type Rect = { left: number; top: number; right: number; bottom: number }
+  const meet = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+  const inside = (a: Rect, b: Rect) => a.left >= b.left && a.right <= b.right && a.top >= b.top && a.bottom <= b.bottom
+  expect(cards.some((c) => c.blind && c.tags.length && c.heart), 'a blind priced card is on the first page').toBe(true)
+  for (const card of cards) {
+    const apart = [card.blind, ...card.tags, card.heart].filter((r): r is Rect => r !== null)
+    for (let i = 0; i < apart.length; i++) {
+      expect(inside(apart[i], card.cover), `${card.title}: piece ${i} inside the cover`).toBe(true)
+      for (let j = i + 1; j < apart.length; j++) expect(meet(apart[i], apart[j]), `${card.title}: pieces ${i} and ${j}`).toBe(false)
+    }
+  }
+})
