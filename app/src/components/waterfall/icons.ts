@@ -11,6 +11,9 @@ export const icons = {
   plus: 'M12 5v14M5 12h14',
   arrow: 'M9 5l7 7-7 7',
   close: 'M6 6l12 12M18 6L6 18',
+  back: 'M15 5l-7 7 7 7',
+  down: 'M6 9l6 6 6-6',
+  trash: 'M4.5 6.5h15M9.5 6.5V4.5h5v2M6.5 6.5l.8 13h9.4l.8-13M10 10.5v5.5M14 10.5v5.5',
 } as const
 
 export type IconName = keyof typeof icons
