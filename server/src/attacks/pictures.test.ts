@@ -91,6 +91,14 @@ const attacks: [string, () => Promise<void>][] = [
     },
   ],
   [
+    'a guest searches for a blind box by its name',
+    async () => {
+      const name = t.ctx.db.prepare('SELECT album_name FROM album WHERE is_blind = 1 AND album_type <> 1 ORDER BY id').pluck().get()
+      for (const c of await blindCards('/api/searchByType', { search_name: name, search_type: 1, page_number: 1, page_size: 50 }))
+        expect(c.top_pic).toMatch(STAND_IN)
+    },
+  ],
+  [
     'a member follows every blind-box author and reads indexFollowList',
     async () => {
       const follow = t.ctx.db.prepare('INSERT OR IGNORE INTO follow (follower_id, followee_id, created_time) VALUES (?, ?, 0)')
