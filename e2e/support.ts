@@ -104,6 +104,19 @@ export interface Fixtures {
   signIn: (page: Page, phone: string) => Promise<string>
 }
 
+
+/** A downward drag from the top of the page, with touch events as a finger makes them (pull-down refresh). */
+export async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
+  for (let y = 215; y <= 440; y += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 /* eslint-disable no-empty-pattern -- Playwright fixtures take their dependencies as a destructured first argument */
 export const test = base.extend<Fixtures>({
   baseURL: async ({}, use) => use(serverUrl()),

@@ -85,7 +85,7 @@ describe('memberRecord', () => {
     expect(own).not.toHaveProperty('is_attention')
 
     const seen = memberRecord(db, owner, viewer)!
-    expect(seen).toMatchObject({ is_self: 2, wechat_number: 'wx1', mobile_number: '', email: '', real_name: '张**', is_attention: 2 })
+    expect(seen).toMatchObject({ is_self: 2, wechat_number: 'wx1', mobile_number: '', email: '', real_name: '张*丰', is_attention: 2 })
     db.prepare('INSERT INTO follow (follower_id, followee_id, created_time) VALUES (?, ?, 1)').run(viewer, owner)
     expect(memberRecord(db, owner, viewer)!.is_attention).toBe(1)
     expect(memberRecord(db, owner, null)!.is_attention).toBe(2)

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Member } from '@veltria/shared'
+import { encryptName, type Member } from '@veltria/shared'
 import type { DB } from './db.js'
 import { now } from './db.js'
 
@@ -36,7 +36,8 @@ const memberColumns = `id, username, phone, nickname, avatar, introduce, sex, la
   is_hide_wechat, is_hide_mobile, is_hide_email, is_hide_company, is_hide_job, is_real, real_name`
 
 const totalsSql = `SELECT
-  (SELECT COUNT(*) FROM album WHERE member_id = @id AND deleted_time IS NULL) AS total_album_count,
+  (SELECT COUNT(*) FROM album WHERE member_id = @id AND deleted_time IS NULL
+     AND (show_rule <> '4' OR member_id = @viewer)) AS total_album_count,
   (SELECT COUNT(*) FROM follow f JOIN member m ON m.id = f.followee_id
      WHERE f.follower_id = @id AND m.deleted_time IS NULL) AS total_attention_count,
   (SELECT COUNT(*) FROM follow f JOIN member m ON m.id = f.follower_id
@@ -46,12 +47,6 @@ const totalsSql = `SELECT
   (SELECT COUNT(*) FROM album_like l JOIN album a ON a.id = l.album_id
      WHERE a.member_id = @id AND a.deleted_time IS NULL) AS total_like_count`
 
-/** "张三" → "张*": other members see a verified name only masked. */
-function maskName(name: string): string {
-  const chars = [...name]
-  return chars.length === 0 ? '' : chars[0] + '*'.repeat(Math.max(chars.length - 1, 1))
-}
-
 export interface MemberRecordOptions {
   /** turns a stored picture path into the address the client loads */
   pictureUrl?: (stored: string) => string
@@ -60,7 +55,8 @@ export interface MemberRecordOptions {
 /**
  * The full member record as login, profile and modify replies carry it. Seen by another member
  * (`viewerId` set and different), hidden business-card values are blanked, the verified name is
- * masked, and the viewer-relative `is_attention` is added. Null for an unknown or deleted member.
+ * masked, the login number is left out, and the viewer-relative `is_attention` is added. Null for
+ * an unknown or deleted member.
  */
 export function memberRecord(
   db: DB,
@@ -72,8 +68,9 @@ export function memberRecord(
     .prepare(`SELECT ${memberColumns} FROM member WHERE id = ? AND deleted_time IS NULL`)
     .get(memberId) as MemberRow | undefined
   if (!row) return null
-  const totals = db.prepare(totalsSql).get({ id: memberId }) as Record<string, number>
   const self = viewerId === undefined || viewerId === memberId
+  // Works private to their author count only for the author.
+  const totals = db.prepare(totalsSql).get({ id: memberId, viewer: self ? memberId : (viewerId ?? null) }) as Record<string, number>
   const { id, real_name, ...fields } = row
   const record: Member = {
     ...fields,
@@ -81,7 +78,7 @@ export function memberRecord(
     loginer_id: id,
     platform_id: id,
     is_self: self ? 1 : 2,
-    real_name: self ? real_name : maskName(real_name),
+    real_name: self ? real_name : encryptName(real_name),
     total_album_count: totals.total_album_count,
     total_attention_count: totals.total_attention_count,
     total_fans_count: totals.total_fans_count,
@@ -89,6 +86,9 @@ export function memberRecord(
     total_like_count: totals.total_like_count,
   }
   if (!self) {
+    // the login number is the member's own
+    record.username = ''
+    record.phone = ''
     for (const [field, hidden] of businessCard) if (row[hidden] !== 2) record[field] = ''
     // Guests follow nobody.
     const follows =

@@ -1,6 +1,7 @@
 export * from './signature.js'
 export * from './codes.js'
 export * from './paths.js'
+export * from './masking.js'
 export * from './records/index.js'
 export * as contract from './contract/index.js'
 export { allOperations } from './contract/all.js'

@@ -64,6 +64,8 @@ export interface FollowRecord {
 export interface ToggleOptions {
   /** shows the sign-in toast (the screen's `fhToast`) */
   toast: (title: string) => void
+  /** sees the server's `msg` of a refused change (screens that show it); by default nothing is shown */
+  refused?: (msg: string) => void
 }
 
 function bump(record: Record<string, unknown>, field: string, by: 1 | -1) {
@@ -71,7 +73,7 @@ function bump(record: Record<string, unknown>, field: string, by: 1 | -1) {
   record[field] = Math.max(0, (Number(record[field]) || 0) + by)
 }
 
-export function useToggles({ toast }: ToggleOptions) {
+export function useToggles({ toast, refused }: ToggleOptions) {
   async function send(kind: Kind, id: Id, call: () => Promise<Reply>, apply: () => void): Promise<boolean> {
     if (!hasToken()) {
       toast(NOT_SIGNED_IN)
@@ -82,7 +84,10 @@ export function useToggles({ toast }: ToggleOptions) {
     inFlight.add(key)
     try {
       const reply = await call()
-      if (!isSuccess(reply)) return false
+      if (!isSuccess(reply)) {
+        if (reply?.msg) refused?.(String(reply.msg))
+        return false
+      }
       apply()
       return true
     } catch {

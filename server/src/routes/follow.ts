@@ -1,10 +1,18 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { contract, type FollowRow } from '@veltria/shared'
 import type { ServerContext } from '../context.js'
 import { now } from '../db.js'
+import { listOpen } from '../profiles.js'
 import { ok, page, refuse } from '../reply.js'
 import { route } from '../route.js'
 import { absoluteUrl } from '../urls.js'
+
+/** Whose rows a follow list holds: the members `@owner` follows, or the members following `@owner`. */
+const SIDES = {
+  following: { row: 'f.followee_id', owner: 'f.follower_id' },
+  fans: { row: 'f.follower_id', owner: 'f.followee_id' },
+} as const
+type Side = keyof typeof SIDES
 
 /** Following another member. Idempotent both ways; nobody follows themselves. */
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
@@ -27,36 +35,50 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     return ok(null, '取消关注成功')
   })
 
-  // `sys_flag` is accepted and has no effect on the rows.
-  route(app, contract.follow.getMyAttentionList, async (req) => {
-    const { page_number, page_size } = req.body
-    const rows = db
+  /** A page of a follow list, newest follow first, with the flags relative to the viewer (null for guests). */
+  function rows(req: FastifyRequest, side: Side, owner: number, pageNumber: number, pageSize: number): FollowRow[] {
+    const { row, owner: ownerColumn } = SIDES[side]
+    const found = db
       .prepare(
         `SELECT m.id, m.avatar, m.nickname, m.introduce,
+           CASE WHEN m.id = @viewer THEN 1 ELSE 2 END AS is_self,
+           CASE WHEN EXISTS (SELECT 1 FROM follow a WHERE a.follower_id = @viewer AND a.followee_id = m.id) THEN 1 ELSE 2 END AS is_attention,
            CASE WHEN EXISTS (SELECT 1 FROM follow b WHERE b.follower_id = m.id AND b.followee_id = @viewer) THEN 1 ELSE 2 END AS is_fans
-         FROM follow f JOIN member m ON m.id = f.followee_id
-         WHERE f.follower_id = @viewer AND m.deleted_time IS NULL
+         FROM follow f JOIN member m ON m.id = ${row}
+         WHERE ${ownerColumn} = @owner AND m.deleted_time IS NULL
          ORDER BY f.created_time DESC, m.id DESC
          LIMIT @limit OFFSET @offset`,
       )
-      .all({ viewer: req.memberId, limit: page_size, offset: (page_number - 1) * page_size }) as {
-      id: number
-      avatar: string
-      nickname: string
-      introduce: string
-      is_fans: 1 | 2
-    }[]
-    const data: FollowRow[] = rows.map((r) => ({
-      id: r.id,
-      author_member_id: r.id,
-      member_id: r.id,
-      avatar: absoluteUrl(req, ctx.config, r.avatar),
-      nickname: r.nickname,
-      introduce: r.introduce,
-      is_attention: 1,
-      is_fans: r.is_fans,
-      is_self: 2,
-    }))
-    return ok(page(data, data.length, page_number, page_size))
-  })
+      .all({ viewer: req.memberId, owner, limit: pageSize, offset: (pageNumber - 1) * pageSize }) as (Omit<
+      FollowRow,
+      'author_member_id' | 'member_id'
+    > & { id: number })[]
+    return found.map((r) => ({ ...r, author_member_id: r.id, member_id: r.id, avatar: absoluteUrl(req, ctx.config, r.avatar) }))
+  }
+
+  // `sys_flag` is accepted and has no effect on the rows.
+  const own = [
+    [contract.follow.getMyAttentionList, 'following'],
+    [contract.follow.getMyFansList, 'fans'],
+  ] as const
+  for (const [decl, side] of own)
+    route(app, decl, async (req) => {
+      const { page_number, page_size } = req.body
+      const data = rows(req, side, req.memberId!, page_number, page_size)
+      return ok(page(data, data.length, page_number, page_size))
+    })
+
+  // A list the owner hid answers others an empty page.
+  const theirs = [
+    [contract.follow.getOthersAttentionList, 'following', 'is_hide_attention'],
+    [contract.follow.getOthersFansList, 'fans', 'is_hide_fans'],
+  ] as const
+  for (const [decl, side, flag] of theirs)
+    route(app, decl, async (req) => {
+      const { page_number, page_size, author_member_id: owner } = req.body
+      const open = listOpen(db, owner, req.memberId, flag)
+      if (open === undefined) refuse('用户不存在')
+      const data = open ? rows(req, side, owner, page_number, page_size) : []
+      return ok(page(data, data.length, page_number, page_size))
+    })
 }

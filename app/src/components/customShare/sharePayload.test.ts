@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { workSharePayload, type ShareableWork } from './sharePayload'
+import { memberSharePayload, workSharePayload, type ShareableWork } from './sharePayload'
 
 const where = { mobileWebBase: 'https://m.example.test', shareHost: 'https://share.example.test' }
 const work = (fields: Partial<ShareableWork>): ShareableWork => ({
@@ -46,5 +46,28 @@ describe('work share payload', () => {
 
   it('has no payload for an unknown kind of work', () => {
     expect(workSharePayload(work({ album_type: 5 }), 12, where)).toBeNull()
+  })
+})
+
+describe('member card share payload', () => {
+  it('builds type "1" from the shown record, linking to the member\'s profile', () => {
+    const payload = memberSharePayload(
+      { platform_id: 8, nickname: '远山', avatar: 'https://pic.example.test/a.jpg', introduce: '你好 & 再见', total_fans_count: 3 },
+      where,
+    )
+    expect(payload).toEqual({
+      type: '1',
+      userId: 8,
+      nickname: '远山',
+      avatar: 'https://pic.example.test/a.jpg',
+      BG_image: 'https://pic.example.test/a.jpg',
+      introduce: '你好 & 再见',
+      total_fans_count: 3,
+      total_album_count: 0,
+      wxhref: 'https://m.example.test/pages/my/other?author_member_id=8',
+      wxtitle: '远山',
+      wxsummary: '你好 & 再见',
+      wximageUrl: 'https://pic.example.test/a.jpg',
+    })
   })
 })

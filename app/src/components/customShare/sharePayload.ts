@@ -86,3 +86,32 @@ export function workSharePayload(
   }
   return payload
 }
+
+/** The member-record fields a member card's share payload is built from. */
+export interface ShareableMember {
+  platform_id?: number | string
+  nickname?: string
+  avatar?: string
+  introduce?: string
+  total_fans_count?: number
+  total_album_count?: number
+}
+
+/** The share payload of a member card (type "1"); the link opens the member's profile. */
+export function memberSharePayload(member: ShareableMember, where: { mobileWebBase: string } = shareSettings): SharePayload {
+  const id = String(member.platform_id ?? '')
+  return {
+    type: '1',
+    userId: member.platform_id ?? '',
+    nickname: member.nickname ?? '',
+    avatar: member.avatar ?? '',
+    BG_image: member.avatar ?? '',
+    introduce: member.introduce ?? '',
+    total_fans_count: Number(member.total_fans_count) || 0,
+    total_album_count: Number(member.total_album_count) || 0,
+    wxhref: `${where.mobileWebBase}/pages/my/other?author_member_id=${encodeURIComponent(id)}`,
+    wxtitle: member.nickname ?? '',
+    wxsummary: member.introduce ?? '',
+    wximageUrl: member.avatar ?? '',
+  }
+}
