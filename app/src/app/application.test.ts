@@ -90,8 +90,9 @@ describe('middle button', () => {
     await midButtonTap()
     expect(tp.storage.get('releaseInfo')).toBe('')
     expect(tp.storage.get('releaseInfoed')).toBe('')
-    expect(tp.chooser.calls).toEqual([{ count: 9, sources: ['album', 'camera'], sizeTypes: ['original', 'compressed'] }])
-    expect(useStore().addUploadImageList.map((f) => f.path)).toEqual(files.map((f) => f.path))
+    expect(tp.chooser.calls).toEqual([{ count: 9, sources: ['album', 'camera'], sizeTypes: ['original', 'compressed'], keep: true }])
+    // kept on the device, so the draft can name them after a reload
+    expect(useStore().addUploadImageList.map((f) => f.path)).toEqual(['local-picture:a.jpg', 'local-picture:b.jpg'])
     expect(tp.stackRoutes()).toEqual(['/pages/release/release'])
   })
 

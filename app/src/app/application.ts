@@ -64,7 +64,9 @@ async function pickAndRelease(): Promise<void> {
   if (picking) return
   picking = true
   try {
-    const files = await chooseImages({ count: 9, sources: ['album', 'camera'], sizeTypes: ['original', 'compressed'] }).catch(() => null)
+    const files = await chooseImages({ count: 9, sources: ['album', 'camera'], sizeTypes: ['original', 'compressed'], keep: true }).catch(
+      () => null,
+    )
     if (!files || !files.length) return
     useStore().storeAddUploadImage(files)
     await router.push(RELEASE_ROUTE)

@@ -60,6 +60,18 @@ export function chooseImages(o: ChooseImageOptions): Promise<PickedFile[] | null
 export function getImageInfo(src: string): Promise<ImageInfo> {
   return services.getImageInfo(src)
 }
+/** What an `<img>` shows for a picked picture's path; null when a kept picture is gone. */
+export function pictureUrl(path: string): Promise<string | null> {
+  return services.pictureUrl(path)
+}
+/** Whether a picked picture can still be read (and uploaded). */
+export function hasPicture(path: string): Promise<boolean> {
+  return services.hasPicture(path)
+}
+/** Forgets a kept picture once no form needs it. */
+export function dropPicture(path: string): Promise<void> {
+  return services.dropPicture(path)
+}
 /** Full-screen preview; a long press offers `longPressActions` and reports the picture shown. */
 export function previewImages(o: PreviewOptions): void {
   services.previewImages(o)

@@ -15,6 +15,7 @@ import type {
   UploadResponse,
 } from './types'
 import * as web from './web'
+import * as local from './localPictures'
 
 export interface PlatformServices {
   request(req: HttpRequest): Promise<HttpResponse>
@@ -22,6 +23,10 @@ export interface PlatformServices {
   download(url: string, timeoutMs: number): Promise<{ tempFilePath: string }>
   chooseImages(o: ChooseImageOptions): Promise<PickedFile[] | null>
   getImageInfo(src: string): Promise<ImageInfo>
+  /** an address `<img>` shows for a picked path; null when a kept picture is gone */
+  pictureUrl(path: string): Promise<string | null>
+  hasPicture(path: string): Promise<boolean>
+  dropPicture(path: string): Promise<void>
   previewImages(o: PreviewOptions): void
   saveImageToAlbum(filePath: string): Promise<void>
   copyText(text: string): Promise<void>
@@ -41,6 +46,9 @@ export const webServices: PlatformServices = {
   download: web.download,
   chooseImages: web.chooseImages,
   getImageInfo: web.getImageInfo,
+  pictureUrl: local.pictureUrl,
+  hasPicture: local.hasPicture,
+  dropPicture: local.dropPicture,
   previewImages: web.previewImages,
   saveImageToAlbum: web.saveImageToAlbum,
   copyText: web.copyText,

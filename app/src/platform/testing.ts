@@ -36,6 +36,7 @@ import { services, webServices } from './services'
 import { setSystemInfo, shellState, tabBar } from './shell'
 import { memoryBackend, setStorageBackend, storage, STORAGE_PREFIX, type StorageBackend } from './storage'
 import { bodyValue } from './web'
+import { LOCAL_PICTURE_PREFIX } from './localPictures'
 import type { HttpRequest, PickedFile, PreviewOptions, Query, QueryInput, SystemInfo, UploadRequest } from './types'
 import { normalizeQuery } from './query'
 
@@ -77,6 +78,8 @@ export interface TestPlatform {
   navigations: Navigation[]
   stackRoutes(): string[]
   chooser: { calls: unknown[]; next(files: PickedFile[] | null): void }
+  /** kept pictures by path ("local-picture:…"); the chooser keeps what it hands out when asked to */
+  keptPictures: Map<string, Blob>
   clipboard: string[]
   dialled: string[]
   browserOpened: string[]
@@ -183,6 +186,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     navigations: navigationLog(),
     stackRoutes: () => pageStack().map((e) => e.ctx.route),
     chooser: { calls: [], next: (files) => void chooserAnswers.push(files) },
+    keptPictures: new Map(),
     clipboard: [],
     dialled: [],
     browserOpened: [],
@@ -233,8 +237,24 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     async chooseImages(o: unknown) {
       tp.chooser.calls.push(o)
       const files = chooserAnswers.length ? chooserAnswers.shift() ?? null : null
-      const count = (o as { count: number }).count
-      return files ? files.slice(0, count) : null
+      const { count, keep } = o as { count: number; keep?: boolean }
+      if (!files) return null
+      return files.slice(0, count).map((f) => {
+        if (!keep) return f
+        const path = f.path.startsWith(LOCAL_PICTURE_PREFIX) ? f.path : `${LOCAL_PICTURE_PREFIX}${f.name ?? f.path}`
+        tp.keptPictures.set(path, f.blob ?? new Blob([]))
+        return { ...f, path }
+      })
+    },
+    async pictureUrl(path: string) {
+      if (!path.startsWith(LOCAL_PICTURE_PREFIX)) return path
+      return tp.keptPictures.has(path) ? `blob:kept/${path.slice(LOCAL_PICTURE_PREFIX.length)}` : null
+    },
+    async hasPicture(path: string) {
+      return !path.startsWith(LOCAL_PICTURE_PREFIX) || tp.keptPictures.has(path)
+    },
+    async dropPicture(path: string) {
+      tp.keptPictures.delete(path)
     },
     async getImageInfo(src: string) {
       return { path: src, width: 750, height: 1000 }

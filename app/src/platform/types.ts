@@ -47,7 +47,7 @@ export interface HttpRequest {
 }
 export interface UploadRequest {
   url: string
-  /** a path from `chooseImages` (object URL) or any fetchable address */
+  /** a path from `chooseImages` (object URL or kept local address) or any fetchable address */
   filePath: string
   fieldName: string
   formData?: Record<string, string | number>
@@ -76,6 +76,8 @@ export interface PickedFile {
 }
 export interface ChooseImageOptions {
   count: number
+  /** keep the files across reloads: each `path` is then a stable local address (see `pictureUrl`) */
+  keep?: boolean
   sources?: Array<'album' | 'camera'>
   sizeTypes?: Array<'original' | 'compressed'>
 }

@@ -18,6 +18,7 @@ import type {
   UploadRequest,
   UploadResponse,
 } from './types'
+import { isLocalPicture, keepPicture, readPicture } from './localPictures'
 
 export const NETWORK_TIMEOUT_MS = 60000
 
@@ -84,6 +85,11 @@ export async function request(req: HttpRequest): Promise<HttpResponse> {
 }
 
 async function fileBlob(path: string): Promise<Blob> {
+  if (isLocalPicture(path)) {
+    const kept = await readPicture(path)
+    if (!kept) throw new Error('file gone')
+    return kept
+  }
   const res = await fetch(path)
   if (!res.ok) throw new Error(`file ${res.status}`)
   return res.blob()
@@ -182,7 +188,8 @@ export function chooseImages(o: ChooseImageOptions): Promise<PickedFile[] | null
       const picked: PickedFile[] = []
       for (const f of chosen) {
         const blob = shrink ? await compress(f) : f
-        picked.push({ path: URL.createObjectURL(blob), size: blob.size, blob, name: f.name })
+        const path = o.keep ? await keepPicture(blob).catch(() => URL.createObjectURL(blob)) : URL.createObjectURL(blob)
+        picked.push({ path, size: blob.size, blob, name: f.name })
       }
       finish(picked)
     })

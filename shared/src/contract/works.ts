@@ -132,7 +132,7 @@ export const releaseAlbum = define({
   path: '/api/releaseAlbum',
   auth: 'member',
   body: fields({ ...publishForm, image_detail: text('作品图片', 20000) }),
-  data: reply<null>(),
+  data: reply<{ album_id: number }>(),
 })
 
 /** One draft per member; `content` is the form as JSON text, stored as it is. */
