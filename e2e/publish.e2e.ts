@@ -1,24 +1,10 @@
 import type { Page } from '@playwright/test'
-import sharp from 'sharp'
-import { callApi, expect, test } from './support'
+import { callApi, expect, test, testPictures as pictures } from './support'
 
 /*
  * Publishing flows: the middle button, the draft, priced works, topics and activities. Each flow
  * signs in its own test account (one draft per member).
  */
-
-/** Small distinct PNG files for the browser's file chooser. */
-async function pictures(n: number, seed = 0) {
-  return Promise.all(
-    Array.from({ length: n }, async (_, i) => ({
-      name: `p${seed}-${i}.png`,
-      mimeType: 'image/png',
-      buffer: await sharp({ create: { width: 320 + i * 10, height: 400, channels: 3, background: { r: 40 * i, g: 120, b: 200 - seed * 20 } } })
-        .png()
-        .toBuffer(),
-    })),
-  )
-}
 
 const unique = (prefix: string) => `${prefix}${Date.now().toString(36).slice(-5)}`
 const chosenPictures = (page: Page) => page.getByRole('button', { name: /^第\d+张图片$/ })

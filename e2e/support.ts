@@ -12,6 +12,7 @@
  * The `page` of every flow fails its test on any Content-Security-Policy violation.
  */
 import { test as base, expect, type Page } from '@playwright/test'
+import sharp from 'sharp'
 import {
   DEV_SIGNATURE_SCHEME,
   SmsCodeType,
@@ -88,6 +89,19 @@ export async function watchPolicy(page: Page): Promise<PolicyViolation[]> {
     if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) seen.push({ directive: 'console', blocked: msg.text() })
   })
   return seen
+}
+
+/** Small distinct PNG files for the browser's file chooser. */
+export async function testPictures(n: number, seed = 0) {
+  return Promise.all(
+    Array.from({ length: n }, async (_, i) => ({
+      name: `p${seed}-${i}.png`,
+      mimeType: 'image/png',
+      buffer: await sharp({ create: { width: 320 + i * 10, height: 400, channels: 3, background: { r: 40 * i, g: 120, b: 200 - seed * 20 } } })
+        .png()
+        .toBuffer(),
+    })),
+  )
 }
 
 /** Storage keys as the app writes them (see app/src/platform/storage.ts). */

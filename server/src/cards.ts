@@ -21,7 +21,8 @@ const CARD_COLUMNS = `${WORK_ACCESS_COLUMNS}, a.price, a.like_count, a.album_nam
   CASE WHEN a.member_id = @viewer THEN 1 ELSE 2 END AS is_self,
   CASE WHEN EXISTS (SELECT 1 FROM album_like l WHERE l.album_id = a.id AND l.member_id = @viewer) THEN 1 ELSE 2 END AS is_like,
   COALESCE((SELECT i.width FROM album_image i WHERE i.album_id = a.id ORDER BY (i.image_url = a.top_pic) DESC, i.sort, i.id LIMIT 1), 0) AS width,
-  COALESCE((SELECT i.height FROM album_image i WHERE i.album_id = a.id ORDER BY (i.image_url = a.top_pic) DESC, i.sort, i.id LIMIT 1), 0) AS height`
+  COALESCE((SELECT i.height FROM album_image i WHERE i.album_id = a.id ORDER BY (i.image_url = a.top_pic) DESC, i.sort, i.id LIMIT 1), 0) AS height,
+  CASE WHEN EXISTS (SELECT 1 FROM album_product p WHERE p.album_id = a.id AND p.deleted_time IS NULL) THEN 1 ELSE 2 END AS has_product`
 
 interface CardRow extends WorkAccessRow {
   price: string
@@ -33,6 +34,7 @@ interface CardRow extends WorkAccessRow {
   is_like: 1 | 2
   width: number
   height: number
+  has_product: 1 | 2
 }
 
 export interface CardQuery {
@@ -57,7 +59,7 @@ export function toCard(req: FastifyRequest, ctx: ServerContext, row: CardRow, pi
     album_id: row.id,
     album_type: row.album_type,
     price: String(row.price ?? '0'),
-    has_product: 2,
+    has_product: row.has_product,
     is_blind: flag(row.is_blind),
     is_like: row.is_like,
     like_count: Math.max(0, row.like_count),

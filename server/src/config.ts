@@ -34,6 +34,14 @@ export interface ServerConfig {
   /** SMS codes the whole server may send within `smsWindowMs` */
   smsTotal: number
   smsWindowMs: number
+  /** cooperation requests one client address may send within `supportWindowMs` */
+  cooperationPerAddress: number
+  /** cooperation requests one phone number may be given in within `supportWindowMs` */
+  cooperationPerPhone: number
+  /** pictures one guest client address may upload within `supportWindowMs` */
+  guestUploadsPerAddress: number
+  /** the window of the cooperation and guest-upload limits; a request's pictures must be uploaded within it */
+  supportWindowMs: number
   /** an identical comment by the same member on the same work and parent within this many ms is the same comment */
   commentRepeatMs: number
   /** origins the web page viewer may frame besides the app's own and the share host (https only) */
@@ -60,6 +68,18 @@ export interface ServerConfig {
   pictureTimeoutMs: number
   /** pictures one member may upload per hour */
   uploadsPerHour: number
+  /** 'local': the IM service of this server (`/im`); 'hosted': the hosted IM service signs in with its own UserSig */
+  imMode: 'local' | 'hosted'
+  /** IM application ID handed to clients */
+  imAppId: number
+  /** prefix of a member's IM user ID (must match the client build) */
+  imPrefix: string
+  /** secret of the local IM user signatures; empty: one kept in the database */
+  imSecret: string
+  /** secret key of the hosted IM application (hosted mode only) */
+  imSecretKey: string
+  /** how long an IM user signature lasts, in seconds */
+  imSigTtlS: number
   /** log requests */
   logRequests: boolean
   /** fixed seed of the demo content */
@@ -112,6 +132,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     smsPerDevice: whole(env.VELTRIA_SMS_PER_DEVICE, 10),
     smsTotal: whole(env.VELTRIA_SMS_TOTAL, 1000),
     smsWindowMs: whole(env.VELTRIA_SMS_WINDOW_MS, 3600 * 1000),
+    cooperationPerAddress: whole(env.VELTRIA_COOPERATION_PER_ADDRESS, 5),
+    cooperationPerPhone: whole(env.VELTRIA_COOPERATION_PER_PHONE, 3),
+    guestUploadsPerAddress: whole(env.VELTRIA_GUEST_UPLOADS_PER_ADDRESS, 60),
+    supportWindowMs: whole(env.VELTRIA_SUPPORT_WINDOW_MS, 24 * 3600 * 1000),
     commentRepeatMs: whole(env.VELTRIA_COMMENT_REPEAT_MS, 10 * 1000),
     webAllowList: list(env.VELTRIA_WEB_ALLOW_LIST, []),
     shareHost: env.VELTRIA_SHARE_HOST ?? '',
@@ -125,6 +149,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     pictureJobs: whole(env.VELTRIA_PICTURE_JOBS, 0),
     pictureTimeoutMs: whole(env.VELTRIA_PICTURE_TIMEOUT_MS, 20000),
     uploadsPerHour: whole(env.VELTRIA_UPLOADS_PER_HOUR, 60),
+    imMode: env.VELTRIA_IM_MODE === 'hosted' ? 'hosted' : 'local',
+    imAppId: whole(env.VELTRIA_IM_APPID, 1400000000),
+    imPrefix: env.VELTRIA_IM_PREFIX ?? 'veltria_app_pro_',
+    imSecret: env.VELTRIA_IM_SECRET ?? '',
+    imSecretKey: env.VELTRIA_IM_SECRET_KEY ?? '',
+    imSigTtlS: whole(env.VELTRIA_IM_SIG_TTL_S, 7 * 24 * 3600),
     logRequests: flag(env.VELTRIA_LOG_REQUESTS, false),
     seed: Number(env.VELTRIA_SEED ?? 20261223),
     ...overrides,

@@ -27,6 +27,29 @@ export interface TestServerOptions {
   env?: NodeJS.ProcessEnv
 }
 
+/** One part of a multipart upload body. */
+export interface Part {
+  name: string
+  value: string | Buffer
+  filename?: string
+  type?: string
+}
+
+export function multipartBody(parts: Part[]): { payload: Buffer; type: string } {
+  const boundary = '----veltria' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` }
+}
+
+/** A file part named "file". */
+export const filePart = (value: Buffer, filename = 'a.png', type = 'image/png'): Part => ({ name: 'file', value, filename, type })
+
 export interface TestServer {
   app: FastifyInstance
   ctx: ServerContext
@@ -34,6 +57,11 @@ export interface TestServer {
   /** a signed POST to `path` with a JSON body; the parsed reply (loosely typed, for test assertions) */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   call<T = any>(path: string, body?: unknown, token?: string): Promise<Reply<T>>
+  /**
+   * A signed multipart POST; `token` undefined sends no token header, `from` is the client address.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  upload<T = any>(path: string, parts: Part[], token?: string, from?: string): Promise<Reply<T>>
   /** signed request headers (for `app.inject` calls that need more control) */
   headers(token?: string): Record<string, string>
   /** issues a session for the account of `username`, creating the account when absent */
@@ -61,6 +89,17 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
     headers,
     async call(url, body = {}, token) {
       const res = await app.inject({ method: 'POST', url, headers: headers(token), payload: body as object })
+      return res.json()
+    },
+    async upload(url, parts, token, from) {
+      const { payload, type } = multipartBody(parts)
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { ...headers(token), 'content-type': type },
+        payload,
+        ...(from ? { remoteAddress: from } : {}),
+      })
       return res.json()
     },
     login(username) {

@@ -2,6 +2,7 @@ export * from './signature.js'
 export * from './codes.js'
 export * from './paths.js'
 export * from './masking.js'
+export * from './imWire.js'
 export * from './records/index.js'
 export * as contract from './contract/index.js'
 export { allOperations } from './contract/all.js'
@@ -14,3 +15,4 @@ export type {
   ServerBody,
   UploadOperation,
 } from './contract/define.js'
+export * from './support.js'

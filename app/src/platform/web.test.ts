@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openInBrowser, request, upload } from './web'
+import { chooseImages, openInBrowser, request, upload } from './web'
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
   vi.useRealTimers()
 })
 
@@ -60,6 +61,24 @@ describe('web HTTP', () => {
     expect(form.get('type')).toBe('common')
     expect(form.get('is_ipfs')).toBe('2')
     expect(await (form.get('file') as Blob).text()).toBe('img')
+  })
+})
+
+describe('chosen pictures', () => {
+  it('are uploaded from memory: the page never fetches their blob addresses', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:local/chosen')
+    const fetched: string[] = []
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url)
+      return new Response('{"code":0}')
+    })
+    const picking = chooseImages({ count: 1, sizeTypes: ['original'] })
+    const input = document.querySelector('input[type="file"]') as HTMLInputElement
+    Object.defineProperty(input, 'files', { value: [new File(['img'], 'a.png', { type: 'image/png' })] })
+    input.dispatchEvent(new Event('change'))
+    const [file] = (await picking)!
+    await upload({ url: '/api/uploadImage', filePath: file.path, fieldName: 'file', headers: {} })
+    expect(fetched).toEqual(['/api/uploadImage'])
   })
 })
 

@@ -84,7 +84,21 @@ export async function request(req: HttpRequest): Promise<HttpResponse> {
   return { status: res.status, data: bodyValue(text) }
 }
 
+/**
+ * The files behind the object addresses the chooser handed out: an upload reads them from here,
+ * since the page's policy lets it connect to its own origin only (not to blob: addresses).
+ */
+const chosenFiles = new Map<string, Blob>()
+
+function chosenAddress(blob: Blob): string {
+  const path = URL.createObjectURL(blob)
+  chosenFiles.set(path, blob)
+  return path
+}
+
 async function fileBlob(path: string): Promise<Blob> {
+  const chosen = chosenFiles.get(path)
+  if (chosen) return chosen
   if (isLocalPicture(path)) {
     const kept = await readPicture(path)
     if (!kept) throw new Error('file gone')
@@ -188,7 +202,7 @@ export function chooseImages(o: ChooseImageOptions): Promise<PickedFile[] | null
       const picked: PickedFile[] = []
       for (const f of chosen) {
         const blob = shrink ? await compress(f) : f
-        const path = o.keep ? await keepPicture(blob).catch(() => URL.createObjectURL(blob)) : URL.createObjectURL(blob)
+        const path = o.keep ? await keepPicture(blob).catch(() => chosenAddress(blob)) : chosenAddress(blob)
         picked.push({ path, size: blob.size, blob, name: f.name })
       }
       finish(picked)

@@ -3,7 +3,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAX_UPLOAD_BYTES } from '@veltria/shared'
-import { testServer, type TestServer } from '../testing.js'
+import { filePart as file, testServer, type Part, type TestServer } from '../testing.js'
 
 let t: TestServer
 let token: string
@@ -15,33 +15,9 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-interface Part {
-  name: string
-  value: string | Buffer
-  filename?: string
-  type?: string
-}
-
-function multipart(parts: Part[]) {
-  const boundary = '----veltria' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
-    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`
-    chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` }
-}
-
 async function upload(url: string, parts: Part[], tok: string | null = token) {
-  const { payload, type } = multipart(parts)
-  const res = await t.app.inject({ method: 'POST', url, headers: { ...t.headers(tok ?? undefined), 'content-type': type }, payload })
-  expect(res.statusCode).toBe(200)
-  return res.json()
+  return t.upload(url, parts, tok ?? undefined)
 }
-
-const file = (value: Buffer, filename = 'a.png', type = 'image/png'): Part => ({ name: 'file', value, filename, type })
 
 describe('picture upload', () => {
   it('stores a picture and answers its upload record with an absolute address', async () => {
@@ -118,9 +94,23 @@ describe('picture upload', () => {
     expect(r.code).toBe(0)
   })
 
-  it('is for members only', async () => {
-    for (const tok of [null, '', 'not-a-token'])
-      expect((await upload('/api/uploadImage', [file(png)], tok)).code).toBe(10000)
+  it('answers a lapsed session as such, and keeps guests to ordinary pictures', async () => {
+    expect((await upload('/api/uploadImage', [file(png)], 'not-a-token')).code).toBe(10000)
+    expect((await upload('/api/uploadImage', [{ name: 'is_ipfs', value: '1' }, file(png)], null)).code).toBe(10000)
+    const guest = await upload('/api/uploadImage', [{ name: 'type', value: 'common' }, file(png)], '')
+    expect(guest.code).toBe(0)
+    expect(t.ctx.db.prepare('SELECT member_id, client_addr FROM upload WHERE id = ?').get(guest.data.id)).toEqual({
+      member_id: null,
+      client_addr: '127.0.0.1',
+    })
+  })
+
+  it('holds each guest address to its quota within the window', async () => {
+    const q = await testServer({ seed: false, config: { guestUploadsPerAddress: 2 } })
+    const codes = []
+    for (const from of ['10.0.0.1', '10.0.0.1', '10.0.0.1', '10.0.0.2']) codes.push((await q.upload('/api/uploadImage', [file(png)], '', from)).code)
+    expect(codes).toEqual([0, 0, 1, 0])
+    await q.close()
   })
 })
 

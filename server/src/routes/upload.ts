@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import sharp, { type Metadata } from 'sharp'
-import { MAX_UPLOAD_BYTES, contract, type Flag, type UploadedPicture } from '@veltria/shared'
+import { MAX_UPLOAD_BYTES, ReplyCode, contract, type Flag, type UploadedPicture } from '@veltria/shared'
 import type { ServerContext } from '../context.js'
 import { now } from '../db.js'
 import { PictureBusy, pictureJobs } from '../picture-jobs.js'
@@ -104,9 +104,24 @@ async function decodePicture(ctx: ServerContext, buffer: Buffer): Promise<Stored
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db, config } = ctx
   const insert = db.prepare(
-    `INSERT INTO upload (member_id, url, file_path, mime, size, width, height, kind, is_ipfs, created_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO upload (member_id, url, file_path, mime, size, width, height, kind, is_ipfs, created_time, client_addr)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
+  const guestUploads = db.prepare(
+    'SELECT COUNT(*) FROM upload WHERE member_id IS NULL AND client_addr = ? AND created_time > ?',
+  ).pluck()
+
+  /**
+   * A guest (no token at all; a token that no longer holds is a lapsed session) may upload ordinary
+   * pictures only, up to the quota of their address within the window.
+   */
+  function checkGuest(req: FastifyRequest, type: string, isIpfs: Flag): void {
+    const token = req.headers.token
+    if ((typeof token === 'string' && token !== '') || type !== 'common' || isIpfs !== 2)
+      refuse('登录已失效，请重新登录', ReplyCode.sessionExpired)
+    const since = now() - Math.ceil(config.supportWindowMs / 1000)
+    if ((guestUploads.get(req.ip, since) as number) >= config.guestUploadsPerAddress) refuse('上传图片过于频繁，请稍后再试')
+  }
 
   const recent = db.prepare('SELECT COUNT(*) FROM upload WHERE member_id = ? AND created_time > ?').pluck()
 
@@ -123,6 +138,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       if (form.is_ipfs === 1 || form.is_ipfs === 2) isIpfs = form.is_ipfs
       if (form.type) type = form.type
     }
+    if (req.memberId === null) checkGuest(req, type, isIpfs)
     const pic = await decodePicture(ctx, buffer)
     const month = new Date().toISOString().slice(0, 7).replace('-', '')
     const ext = pic.format === 'jpeg' ? 'jpg' : pic.format
@@ -132,7 +148,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     fs.writeFileSync(file, pic.bytes, { flag: 'wx' })
     const stored = `/media/${rel}`
     const mime = MIME[pic.format]
-    const result = insert.run(req.memberId, stored, rel, mime, pic.bytes.length, pic.width, pic.height, type, isIpfs, now())
+    const result = insert.run(req.memberId, stored, rel, mime, pic.bytes.length, pic.width, pic.height, type, isIpfs, now(), req.ip)
     return {
       id: Number(result.lastInsertRowid),
       url: absoluteUrl(req, config, stored),

@@ -8,6 +8,7 @@ import { ok, refuse } from '../reply.js'
 import { absoluteUrl } from '../urls.js'
 import { route } from '../route.js'
 import { WORK_ACCESS_COLUMNS, WorkPictures, isPriced, ownsPictures, type WorkAccessRow } from '../work-pictures.js'
+import { workProduct } from '../products.js'
 
 /** An `album` row with its author, as the detail operations read it. */
 export interface WorkRow extends WorkAccessRow {
@@ -85,6 +86,11 @@ function pictures(req: FastifyRequest, ctx: ServerContext, work: WorkRow, full: 
   })
 }
 
+/** The cover a viewer may see: a sealed blind box shows its blurred stand-in, a priced work its display copy. */
+export function coverOf(req: FastifyRequest, ctx: ServerContext, work: WorkRow): string {
+  return new WorkPictures(req, ctx).cover(work)
+}
+
 function detail(req: FastifyRequest, ctx: ServerContext, work: WorkRow): WorkDetail {
   const { db } = ctx
   const viewer = req.memberId
@@ -106,13 +112,13 @@ function detail(req: FastifyRequest, ctx: ServerContext, work: WorkRow): WorkDet
     album_name: work.album_name,
     album_describe: work.album_describe,
     album_intro: work.album_intro,
-    top_pic: new WorkPictures(req, ctx).cover(work),
+    top_pic: coverOf(req, ctx, work),
     imageArr: pictures(req, ctx, work, false),
     is_blind: yes(work.is_blind === 1),
     price: String(work.price ?? '0'),
     quantity: work.quantity,
     chain_status: work.chain_status,
-    product: null,
+    product: workProduct(req, ctx, work.id),
     is_self: yes(viewer !== null && work.member_id === viewer),
     member_id: work.member_id,
     nickname: work.nickname,

@@ -1,20 +1,22 @@
 // Shipping addresses
 import type { Address, Page } from '../records/index.js'
-import { define, digits, fields, id, int, MAX_PAGE_NUMBER, MAX_PAGE_SIZE, optional, reply, text } from './define.js'
+import { define, fields, id, int, MAX_PAGE_NUMBER, MAX_PAGE_SIZE, optional, reply, text } from './define.js'
 
-/** Longest province, city or county name. */
-const REGION_NAME = 20
-
-/** The form's fields; nothing is checked on the device, so every rule is here. */
+/**
+ * The form's fields. Nothing is checked on the device and the member reads the server's `msg`, so
+ * the schema only bounds the sizes; the rules themselves (required fields, the 20 and 100
+ * character limits, a phone of 11 digits, a chosen region) are the server's, with messages that
+ * say what to fix.
+ */
 const form = {
-  name: text('收货人', 20, 1),
-  phone: digits('联系电话', 11),
-  province: text('省份', REGION_NAME, 1),
-  city: text('城市', REGION_NAME, 1),
-  county: text('区县', REGION_NAME, 1),
+  name: text('收货人', 200),
+  phone: text('联系电话', 40),
+  province: text('省份', 40),
+  city: text('城市', 40),
+  county: text('区县', 40),
   /** the three names joined by single blanks */
-  region: text('所在地区', 3 * REGION_NAME + 2, 1),
-  address: text('详细地址', 100, 1),
+  region: text('所在地区', 200),
+  address: text('详细地址', 1000),
 }
 
 /**

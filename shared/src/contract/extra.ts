@@ -3,10 +3,13 @@ import { extraPaths } from '../paths.js'
 import type { HelpReply, ReportReason, UploadedPicture } from '../records/index.js'
 import { anyOf, define, fields, id, int, literal, named, none, optional, reply, string, text, upload } from './define.js'
 
-/** One picture of a work, report, feedback or cooperation request; empty fields take their defaults. */
+/**
+ * One picture of a work, report, feedback or cooperation request; empty fields take their defaults.
+ * Guests (no token at all) may upload ordinary pictures for the cooperation form.
+ */
 export const uploadImage = upload({
   path: extraPaths.uploadImage,
-  auth: 'member',
+  auth: 'guest',
   form: fields({
     type: optional(named('类型', string({ pattern: '^[A-Za-z_]{0,20}$' }))),
     /** 1: a picture of an NFT/NFR work; 2 (the default): anything else */

@@ -25,14 +25,17 @@ export const addFeedback = define({
 /** The member's own feedback with the platform's answers, not paged. */
 export const getFeedbackList = define({ path: '/api/getFeedbackList', auth: 'member', body: none(), data: reply<Feedback[]>() })
 
-/** Anyone may send it. */
+/**
+ * Anyone may send it. Name, phone and intention are checked by `cooperationProblem` (shared with
+ * the form), so a refusal carries the form's own texts in the form's order.
+ */
 export const addCooperation = define({
   path: '/api/addCooperation',
   auth: 'guest',
   body: fields({
-    name: named('姓名', StringSchema({ pattern: '^[A-Za-z0-9\\u4e00-\\u9fa5\\u00b7]{1,10}$' })),
-    content: text('合作意向', 500, 1),
-    phone: named('联系电话', StringSchema({ pattern: '^1[345789][0-9]{9}$' })),
+    name: text('姓名', 50),
+    content: text('合作意向', 500),
+    phone: text('联系电话', 20),
     image_detail: pictureList(9),
   }),
   data: reply<null>(),

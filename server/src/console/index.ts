@@ -1,0 +1,10 @@
+import type { ConsoleSection } from './sections.js'
+import { cooperationSection, feedbackSection, noticeSection, reportSection } from './support.js'
+
+/**
+ * The console's sections in page order. Order shipping, earnings settlement and cash-out review
+ * join here as sections of their own when the shop and the wallet keep those records.
+ */
+export const SECTIONS: ConsoleSection[] = [feedbackSection, cooperationSection, reportSection, noticeSection]
+
+export type { ConsoleSection } from './sections.js'
