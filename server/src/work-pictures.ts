@@ -14,10 +14,21 @@ import { absoluteUrl } from './urls.js'
  *   originals through signed addresses.
  */
 
-/** What the rule needs of an `album a` row; queries bind the viewer as `@viewer`. */
-export const WORK_ACCESS_COLUMNS = `a.id, a.member_id, a.album_type, a.is_blind, a.show_rule, a.top_pic,
+/**
+ * What the rule needs of an `album a` row; queries bind the viewer as `@viewer`. A query that has
+ * joined the cover picture already names its alias; otherwise the cover is looked up here.
+ */
+export function workAccessColumns(coverAlias?: string): string {
+  const cover =
+    coverAlias === undefined
+      ? '(SELECT i.id FROM album_image i WHERE i.album_id = a.id ORDER BY (i.image_url = a.top_pic) DESC, i.sort, i.id LIMIT 1)'
+      : `${coverAlias}.id`
+  return `a.id, a.member_id, a.album_type, a.is_blind, a.show_rule, a.top_pic,
   EXISTS (SELECT 1 FROM holding h WHERE h.album_id = a.id AND h.member_id = @viewer) AS viewer_holds,
-  (SELECT i.id FROM album_image i WHERE i.album_id = a.id ORDER BY (i.image_url = a.top_pic) DESC, i.sort, i.id LIMIT 1) AS cover_image_id`
+  ${cover} AS cover_image_id`
+}
+
+export const WORK_ACCESS_COLUMNS = workAccessColumns()
 
 export interface WorkAccessRow {
   id: number
