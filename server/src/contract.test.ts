@@ -16,12 +16,6 @@ const NOT_SERVED_YET = [
   '/api/modifyRealInfo',
   '/api/modifyRealStatus',
   '/api/getTencentAccessToken',
-  '/api/getNoticeList',
-  '/api/getAttentionMessageList',
-  '/api/getLikeMessageList',
-  '/api/getCollectionMessageList',
-  '/api/getCommentMessageList',
-  '/api/getLikeCommentMessageList',
   '/api/createOrder',
   '/api/createOrderByProduct',
   '/api/payOrder',
@@ -44,8 +38,6 @@ const NOT_SERVED_YET = [
   '/api/modifyWallet',
   '/api/delWallet',
   '/api/chainSearch',
-  '/api/getReportTypeList',
-  '/api/addReport',
 ]
 
 let t: TestServer

@@ -24,6 +24,8 @@ export class FakeIm implements ImClient {
   sent: ImDraft[] = []
   read: string[] = []
   history: ImMessage[] = []
+  /** what the conversation list answers */
+  conversations: ImConversation[] = []
   profileFails = false
   failSend: (d: ImDraft) => boolean = () => false
   destroyed = false
@@ -75,8 +77,8 @@ export class FakeIm implements ImClient {
     const mine = this.history.filter((m) => m.conversationID === o.conversationID)
     return { messageList: mine.slice(-o.count), nextReqMessageID: '', isCompleted: mine.length <= o.count }
   }
-  async getConversationList() {
-    return []
+  async getConversationList(): Promise<ImConversation[]> {
+    return this.conversations
   }
   on<E extends ImEventName>(e: E, h: ImHandler<E>) {
     this.handlerCount += 1
