@@ -51,6 +51,12 @@ export interface StoredImage {
 
 export type PictureAccess = 'open' | 'signed' | 'display' | 'sealed'
 
+/** The rule's columns that are not fields of the records sent. */
+const ACCESS_FIELDS = ['id', 'member_id', 'album_type', 'is_blind', 'show_rule', 'viewer_holds', 'cover_image_id'] as const
+
+/** A record that carries a work's cover among fields of its own, as read with the rule's columns. */
+export type WithWorkAccess<T> = Omit<T, 'top_pic'> & WorkAccessRow
+
 /** Derived pictures, named by picture ID under "/media/". */
 export const DERIVED = {
   display: (imageId: number) => `display/${imageId}.webp`,
@@ -117,6 +123,16 @@ export class WorkPictures {
     if (access === 'open') return this.open(stored)
     if (access === 'signed') return this.original(stored)
     return undefined
+  }
+
+  /**
+   * A record read with the rule's columns beside its own fields: its own fields, with `top_pic`
+   * as the viewer may see it (the rule's columns are not sent).
+   */
+  withCover<T extends { top_pic: string }>(row: WithWorkAccess<T>): T {
+    const own: Record<string, unknown> = { ...row }
+    for (const field of ACCESS_FIELDS) delete own[field]
+    return { ...own, top_pic: this.cover(row) } as unknown as T
   }
 
   cover(work: WorkAccessRow): string {

@@ -116,6 +116,22 @@ const attacks: [string, () => Promise<void>][] = [
     },
   ],
   [
+    'a member comments on an unbought NFT and reads the notices about that comment',
+    async () => {
+      const work = works(`album_type = 2 AND is_blind = 2 AND member_id <> ${memberNo}`)[1]
+      const comment = await t.call('/api/addAlbumComment', { album_id: work.id, content: '好看' }, member)
+      expect(comment.code).toBe(0)
+      await t.call('/api/addLikeAlbumComment', { comment_id: comment.data.id }, holder)
+      await t.call('/api/replyAlbumComment', { album_id: work.id, comment_id: comment.data.id, content: '谢谢' }, holder)
+      for (const op of ['/api/getLikeCommentMessageList', '/api/getCommentMessageList']) {
+        const r = await t.call(op, { page_number: 1, page_size: 20 }, member)
+        const notices = (r.data.data as { album_id: number; top_pic: string }[]).filter((n) => n.album_id === work.id)
+        expect(notices.length, op).toBeGreaterThan(0)
+        for (const n of notices) expect(n.top_pic).toMatch(DISPLAY)
+      }
+    },
+  ],
+  [
     'a member opens an unbought NFT and asks for its download record',
     async () => {
       const work = works(`album_type = 2 AND is_blind = 2 AND member_id <> ${memberNo}`)[0]
