@@ -12,10 +12,6 @@ const NOT_SERVED_YET = [
   '/api/bindRecruit',
   '/api/modifyInfo',
   '/api/modifyExtendInfo',
-  '/api/getPersonalRealInfo',
-  '/api/modifyRealInfo',
-  '/api/modifyRealStatus',
-  '/api/getTencentAccessToken',
   '/api/createOrder',
   '/api/createOrderByProduct',
   '/api/payOrder',
@@ -37,7 +33,6 @@ const NOT_SERVED_YET = [
   '/api/addWallet',
   '/api/modifyWallet',
   '/api/delWallet',
-  '/api/chainSearch',
 ]
 
 let t: TestServer
