@@ -58,8 +58,6 @@ export interface ServerConfig {
   orderLifetimeMs: number
   /** how often expired unpaid orders are closed, in ms (also at start; 0: at start only) */
   orderSweepMs: number
-  /** tax rate on an author's earnings after the service fee, in percent */
-  earningsTaxPercent: number
   /** 'sandbox' (local mode only) or 'alipay'; which provider takes payments */
   paymentProvider: 'sandbox' | 'alipay'
   /** key the payment sandbox signs its notifications with (one drawn at start unless set) */
@@ -132,7 +130,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     publicOrigin: env.VELTRIA_PUBLIC_ORIGIN ?? '',
     orderLifetimeMs: whole(env.VELTRIA_ORDER_LIFETIME_MS, 15 * 60 * 1000),
     orderSweepMs: whole(env.VELTRIA_ORDER_SWEEP_MS, 60 * 1000),
-    earningsTaxPercent: whole(env.VELTRIA_EARNINGS_TAX_PERCENT, 0),
     paymentProvider: env.VELTRIA_PAYMENT === 'alipay' || !localMode ? 'alipay' : 'sandbox',
     sandboxPayKey: env.VELTRIA_SANDBOX_PAY_KEY || crypto.randomBytes(32).toString('hex'),
     alipay: {

@@ -1,6 +1,6 @@
 import type { DB } from '../db.js'
 import { transferPurchasedWorks } from './chain.js'
-import { recordSaleEarnings } from './earnings.js'
+import { recordSaleEarnings } from '../ledger/earnings.js'
 import type { Notice } from './providers.js'
 import { closeExpired, Entry, entriesOf, nowSeconds, type OrderRecord } from './store.js'
 

@@ -3,6 +3,7 @@ import { AlipaySdk } from 'alipay-sdk'
 import type { ServerConfig } from '../config.js'
 import { yuanText } from '../money.js'
 import { priceFen } from '../publish.js'
+import { refuse } from '../reply.js'
 import { beijingText } from './store.js'
 
 /** A payment the provider is asked to take. */
@@ -71,16 +72,17 @@ export function sandboxProvider(key: string): PaymentProvider {
 
 /** Alipay app payments through the official SDK: the signed order string, and the notification's RSA2 check. */
 export function alipayProvider(config: ServerConfig['alipay']): PaymentProvider {
-  const sdk = new AlipaySdk({
-    appId: config.appId,
-    privateKey: config.privateKey,
-    alipayPublicKey: config.publicKey,
-    gateway: config.gateway,
-  })
+  let made: AlipaySdk | null = null
+  // made on first use, so a server without Alipay settings still starts (and refuses payments)
+  const sdk = (): AlipaySdk => {
+    if (!config.appId || !config.privateKey || !config.publicKey) refuse('支付暂不可用，请稍后再试')
+    made ??= new AlipaySdk({ appId: config.appId, privateKey: config.privateKey, alipayPublicKey: config.publicKey, gateway: config.gateway })
+    return made
+  }
   return {
     name: 'alipay',
     prepare: (c) =>
-      sdk.sdkExecute('alipay.trade.app.pay', {
+      sdk().sdkExecute('alipay.trade.app.pay', {
         notify_url: config.notifyUrl,
         bizContent: {
           out_trade_no: c.outTradeNo,
@@ -93,7 +95,8 @@ export function alipayProvider(config: ServerConfig['alipay']): PaymentProvider 
     verify(body) {
       let good = false
       try {
-        good = sdk.checkNotifySign(body)
+        // the body is decoded already: the SDK must not decode it again
+        good = sdk().checkNotifySign(body, true)
       } catch {
         good = false
       }

@@ -115,16 +115,15 @@ describe('buying a work with its goods', () => {
   })
 
   it.each([
-    ['an unverified member', async () => ({ token: t.login('13900000039'), body: { is_relation_buy: 2 } }), '该账号未实名，无法购买'],
-    ["another work's goods", async () => ({ token: buyer, body: { is_relation_buy: 1, album_product_id: addProduct(addWork()), address_id: buyerAddress } }), '商品不属于该作品'],
-    ["another member's address", async () => ({ token: buyer, body: { is_relation_buy: 1, album_product_id: 0, address_id: otherAddress } }), '收货地址不存在'],
-    ['goods without an address', async () => ({ token: buyer, body: { is_relation_buy: 1, album_product_id: 0, address_id: '' } }), '请先填写地址'],
-  ])('refuses %s', async (_label, make, msg) => {
+    ['an unverified member', () => t.login('13900000039'), () => ({ is_relation_buy: 2 }), '该账号未实名，无法购买'],
+    ["another work's goods", () => buyer, () => ({ is_relation_buy: 1, album_product_id: addProduct(addWork()), address_id: buyerAddress }), '商品不属于该作品'],
+    ["another member's address", () => buyer, (own: number) => ({ is_relation_buy: 1, album_product_id: own, address_id: otherAddress }), '收货地址不存在'],
+    ['goods without an address', () => buyer, (own: number) => ({ is_relation_buy: 1, album_product_id: own, address_id: '' }), '请先填写地址'],
+  ])('refuses %s', async (_label, who, body, msg) => {
     const albumId = addWork()
     const productId = addProduct(albumId)
-    const { token, body } = await make()
-    const full = { album_id: albumId, album_product_id: '', address_id: '', ...body }
-    if (full.album_product_id === 0) full.album_product_id = productId
+    const full = { album_id: albumId, album_product_id: '', address_id: '', ...body(productId) }
+    const token = who()
     const r = await t.call('/api/createOrder', full, token)
     expect(r).toMatchObject({ code: 1, msg })
     expect(db().prepare('SELECT stock FROM album_product WHERE id = ?').pluck().get(productId)).toBe(10)
@@ -147,6 +146,7 @@ describe('stock', () => {
 
 describe('notifications', () => {
   it('ignores a forged or repeated notification and refuses one for a closed order, recording each', async () => {
+    db().prepare("INSERT OR REPLACE INTO setting (key, value) VALUES ('start.order_rate', '10')").run()
     const orderId = (await t.call('/api/createOrder', { album_id: addWork(), is_relation_buy: 2, album_product_id: '', address_id: '' }, buyer)).data.order_id
     const out = (await t.call('/api/payOrder', { order_id: orderId, pay_type: 1 }, buyer)).data.out_trade_no
     const forged = await notify({ out_trade_no: out, trade_no: 'X1', total_fee: '1250', trade_status: 'SUCCESS', sign: 'f'.repeat(64) })
@@ -158,6 +158,8 @@ describe('notifications', () => {
     await t.app.inject({ method: 'POST', url: `/sandbox/pay/${out}/confirm` })
     expect(orderRow(orderId)).toEqual(paid)
     expect(db().prepare('SELECT COUNT(*) FROM holding WHERE album_id = (SELECT album_id FROM order_item WHERE order_id = ?)').pluck().get(orderId)).toBe(1)
+    // the author's earnings of the sale, once, after the 10% service fee
+    expect(db().prepare('SELECT member_id, status, amount_fen FROM earning WHERE order_id = ?').all(orderId)).toEqual([{ member_id: author, status: 1, amount_fen: 1125 }])
 
     const closed = (await t.call('/api/createOrder', { album_id: addWork(), is_relation_buy: 2, album_product_id: '', address_id: '' }, buyer)).data.order_id
     const late = (await t.call('/api/payOrder', { order_id: closed, pay_type: 1 }, buyer)).data.out_trade_no

@@ -46,7 +46,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext) {
   const attempt = db.prepare(
     `SELECT a.out_trade_no, a.pay_type, a.amount_fen, o.status, o.invalid_time,
             (SELECT item_name FROM order_item WHERE order_id = o.id ORDER BY item_type, id LIMIT 1) AS subject
-     FROM payment_attempt a JOIN shop_order o ON o.id = a.order_id WHERE a.out_trade_no = ?`,
+     FROM payment_attempt a JOIN shop_order o ON o.id = a.order_id WHERE a.out_trade_no = ? AND a.provider = 'sandbox'`,
   )
   type Attempt = { out_trade_no: string; pay_type: number; amount_fen: number; status: number; invalid_time: number; subject: string }
 
