@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import { MAX_UPLOAD_BYTES, ReplyCode } from '@veltria/shared'
 import type { ServerConfig } from './config.js'
@@ -11,6 +12,8 @@ import { startSessionSweep } from './auth.js'
 import { Refusal, fail } from './reply.js'
 import { validationMessage } from './fields.js'
 import { runSeeds } from './seed/run.js'
+import { createChain } from './chain/service.js'
+import { installGuestReplyCache } from './guest-cache.js'
 import './context.js'
 
 export interface BuildOptions {
@@ -41,11 +44,15 @@ async function importModules(dir: string): Promise<{ file: string; mod: Record<s
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true })
+  const db = openDatabase(path.join(config.dataDir, 'veltria.db'))
+  // Chain warnings go to the server's log once it exists.
+  let log: FastifyInstance['log'] | null = null
   const ctx: ServerContext = {
-    db: openDatabase(path.join(config.dataDir, 'veltria.db')),
+    db,
     config,
     mediaDir: path.join(config.dataDir, 'media'),
     cacheDir: path.join(config.dataDir, 'cache'),
+    chain: createChain(db, config, { warn: (obj, msg) => log?.warn(obj, msg) }),
   }
   fs.mkdirSync(ctx.mediaDir, { recursive: true })
   fs.mkdirSync(ctx.cacheDir, { recursive: true })
@@ -71,11 +78,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   })
   app.decorate('ctx', ctx)
   app.decorateRequest('memberId', null)
+  log = app.log
   const stopSweep = startSessionSweep(ctx.db, config.sessionSweepMs)
   app.addHook('onClose', async () => {
     stopSweep()
+    await ctx.chain.close()
     ctx.db.close()
   })
+  // Writes left from an earlier run go on in the background.
+  app.addHook('onReady', async () => ctx.chain.resume())
 
   // A body-less POST counts as an empty record.
   app.removeContentTypeParser('application/json')
@@ -90,6 +101,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   })
 
   // Signature, session and number checks are attached per operation (route.ts).
+
+  // After each operation's signature and session checks (route.ts), which run first.
+  installGuestReplyCache(app, ctx.db)
+
+  // Every text answer goes out Brotli- or gzip-compressed when the client takes it (the built
+  // client's files are compressed ahead, see routes/static.ts); after the guest cache's hook,
+  // which keeps replies as text.
+  await app.register(compress, { encodings: ['br', 'gzip'] })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.status(200).send(fail(err.msg, err.code))

@@ -66,10 +66,38 @@ export interface ServerConfig {
   alipay: { appId: string; privateKey: string; publicKey: string; gateway: string; notifyUrl: string }
   /** time between two generated tracking steps of a sandbox parcel, in ms */
   parcelStepMs: number
+  /** 'local': the IM service of this server (`/im`); 'hosted': the hosted IM service signs in with its own UserSig */
+  imMode: 'local' | 'hosted'
+  /** IM application ID handed to clients */
+  imAppId: number
+  /** prefix of a member's IM user ID (must match the client build) */
+  imPrefix: string
+  /** secret of the local IM user signatures; empty: one kept in the database */
+  imSecret: string
+  /** secret key of the hosted IM application (hosted mode only) */
+  imSecretKey: string
+  /** how long an IM user signature lasts, in seconds */
+  imSigTtlS: number
   /** log requests */
   logRequests: boolean
   /** fixed seed of the demo content */
   seed: number
+  /** 32-byte key (hex) that seals identity numbers; empty: one generated into the data folder */
+  identityKey: string
+  /** secret the face-check signatures are computed with; empty: one generated into the data folder */
+  faceSecret: string
+  /** the face-verification application ID the app is built with */
+  faceAppId: string
+  /** JSON-RPC address of the chain node; empty: the in-process chain kept in the data folder */
+  chainRpc: string
+  /** the operator's private key (hex) on that chain; empty: one generated into the data folder */
+  chainKey: string
+  /** address of the deployed records contract; empty: deployed on first use and remembered */
+  chainContract: string
+  /** where the compiled contract is cached by source hash; empty: the data folder */
+  chainBuildDir: string
+  /** record the seeded verified members and priced works on the chain in the background */
+  chainDemo: boolean
 }
 
 function list(text: string | undefined, fallback: string[]): string[] {
@@ -140,8 +168,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       notifyUrl: env.VELTRIA_ALIPAY_NOTIFY_URL ?? '',
     },
     parcelStepMs: whole(env.VELTRIA_PARCEL_STEP_MS, 60 * 1000),
+    imMode: env.VELTRIA_IM_MODE === 'hosted' ? 'hosted' : 'local',
+    imAppId: whole(env.VELTRIA_IM_APPID, 1400000000),
+    imPrefix: env.VELTRIA_IM_PREFIX ?? 'veltria_app_pro_',
+    imSecret: env.VELTRIA_IM_SECRET ?? '',
+    imSecretKey: env.VELTRIA_IM_SECRET_KEY ?? '',
+    imSigTtlS: whole(env.VELTRIA_IM_SIG_TTL_S, 7 * 24 * 3600),
     logRequests: flag(env.VELTRIA_LOG_REQUESTS, false),
     seed: Number(env.VELTRIA_SEED ?? 20261223),
+    identityKey: env.VELTRIA_IDENTITY_KEY ?? '',
+    faceSecret: env.VELTRIA_FACE_SECRET ?? '',
+    faceAppId: env.VELTRIA_FACEID_ID ?? 'VTDEV001',
+    chainRpc: env.VELTRIA_CHAIN_RPC ?? '',
+    chainKey: env.VELTRIA_CHAIN_KEY ?? '',
+    chainContract: env.VELTRIA_CHAIN_CONTRACT ?? '',
+    chainBuildDir: env.VELTRIA_CHAIN_BUILD_DIR ?? '',
+    chainDemo: flag(env.VELTRIA_CHAIN_DEMO, localMode),
     ...overrides,
   }
   config.sandbox = config.localMode && config.sandbox

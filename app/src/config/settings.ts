@@ -25,6 +25,12 @@ export interface Settings {
   webAllowList: readonly string[]
   /** numbers starting "10" sign in without an SMS code (review and test accounts); off in release builds */
   codeFreeLogin: boolean
+  /** 'local': the IM service of the API server; 'hosted': the hosted IM service through its SDK */
+  imMode: 'local' | 'hosted'
+  /** the hosted IM SDK's log level: 4 (none) unless a debug build asks for more (0 the most) */
+  imLogLevel: number
+  /** https origins of the platform's picture hosts; pictures named in messages from others load only from these and the server's own origin */
+  pictureOrigins: readonly string[]
 }
 
 /** Product name; a build whose channel equals it uses the system status and `sys_flag` "1". */
@@ -74,7 +80,8 @@ export function ownOrigin(): string {
 export function loadSettings(env: BuildEnv, storedPhone: unknown, origin: string = ownOrigin()): Settings {
   const baseUrl = stripSlash(text(env, 'VELTRIA_BASE_URL') || origin)
   const shareHost = stripSlash(text(env, 'VELTRIA_SHARE_HOST') || origin)
-  const faceHost = stripSlash(text(env, 'VELTRIA_FACE_HOST') || origin)
+  // The local server's face-check sandbox lives under its own address, apart from the API.
+  const faceHost = stripSlash(text(env, 'VELTRIA_FACE_HOST') || `${origin}/facecheck`)
   const orderText = text(env, 'VELTRIA_SIGN_BLOCK_ORDER')
   const caseText = text(env, 'VELTRIA_SIGN_HEX_CASE').toLowerCase()
   const allowText = text(env, 'VELTRIA_WEB_ALLOW_LIST')
@@ -103,6 +110,12 @@ export function loadSettings(env: BuildEnv, storedPhone: unknown, origin: string
     faceHost,
     webAllowList: allow,
     codeFreeLogin: onOff(env, 'VELTRIA_CODE_FREE_LOGIN', true),
+    imMode: text(env, 'VELTRIA_IM_MODE') === 'hosted' ? 'hosted' : 'local',
+    pictureOrigins: text(env, 'VELTRIA_PICTURE_ORIGINS')
+      .split(',')
+      .map((o) => stripSlash(o.trim()))
+      .filter((o) => o.startsWith('https://')),
+    imLogLevel: /^[0-4]$/.test(text(env, 'VELTRIA_IM_LOG_LEVEL')) ? Number(text(env, 'VELTRIA_IM_LOG_LEVEL')) : 4,
   }
 }
 

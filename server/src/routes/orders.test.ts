@@ -158,6 +158,8 @@ describe('notifications', () => {
     await t.app.inject({ method: 'POST', url: `/sandbox/pay/${out}/confirm` })
     expect(orderRow(orderId)).toEqual(paid)
     expect(db().prepare('SELECT COUNT(*) FROM holding WHERE album_id = (SELECT album_id FROM order_item WHERE order_id = ?)').pluck().get(orderId)).toBe(1)
+    // one chain transfer of the work to the buyer
+    expect(db().prepare("SELECT COUNT(*) FROM chain_job WHERE kind = 'purchase' AND album_id = (SELECT album_id FROM order_item WHERE order_id = ?)").pluck().get(orderId)).toBe(1)
     // the author's earnings of the sale, once, after the 10% service fee
     expect(db().prepare('SELECT member_id, status, amount_fen FROM earning WHERE order_id = ?').all(orderId)).toEqual([{ member_id: author, status: 1, amount_fen: 1125 }])
 
