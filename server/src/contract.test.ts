@@ -7,11 +7,6 @@ import { testServer, type TestServer } from './testing.js'
  * the list is empty once the last screen has landed.
  */
 const NOT_SERVED_YET = [
-  '/api/replaceAccount',
-  '/api/deleteAccount',
-  '/api/bindRecruit',
-  '/api/modifyInfo',
-  '/api/modifyExtendInfo',
   '/api/getMyWalletInfo',
   '/api/getMyAlbumProfitList',
   '/api/getMyActivityProfitList',
