@@ -48,9 +48,15 @@ describe('seed renders', () => {
     expect(files(path.join(ctx.cacheDir, 'renders'))).toHaveLength(2)
   })
 
-  it('refuses a drawing whose text comes out as boxes, keeping nothing of it', async () => {
-    await expect(renderPicture(ctx, 'start/boxes.jpg', card('\uE000\uE001\uE002'), 200, 80)).rejects.toThrow(/glyphs/)
-    expect(files(path.join(ctx.mediaDir, 'start'))).not.toContain('boxes.jpg')
+  it('draws a text that comes out as boxes without it, and keeps no render of it', async () => {
+    const boxed = card('\uE000\uE001\uE002')
+    await renderPicture(ctx, 'start/boxes.jpg', boxed, 200, 80)
+    const out = fs.readFileSync(path.join(ctx.mediaDir, 'start', 'boxes.jpg'))
+    expect(await glyphsDrawn(FONT, '\uE000')).toBe(false)
+    expect(await sharp(out).metadata()).toMatchObject({ format: 'jpeg', width: 200, height: 80 })
+    // the textless stand-in equals the drawing with its text removed
+    const bare = await sharp(Buffer.from(boxed.replace(/<text\b[\s\S]*?<\/text>/g, ''))).jpeg({ quality: 84, mozjpeg: true }).toBuffer()
+    expect(out.equals(bare)).toBe(true)
     expect(files(path.join(ctx.cacheDir, 'renders'))).toHaveLength(2)
   })
 })

@@ -16,7 +16,7 @@ import type { Rng } from './rng.js'
 const RENDERER = `2/${sharp.versions.vips}`
 const RENDER_DIR = 'renders'
 /** checked renders of this process, by key: test servers with fresh data folders share them */
-const rendered = new Map<string, Promise<Buffer>>()
+const rendered = new Map<string, Promise<Render>>()
 
 const PALETTES: readonly (readonly string[])[] = [
   ['#ff9a8b', '#ff6a88', '#ff99ac', '#fcd5ce', '#6d2e46'],
@@ -94,12 +94,25 @@ function writeAtomically(file: string, bytes: Buffer) {
   fs.renameSync(tmp, file)
 }
 
-async function render(svg: string, png: boolean, what: string): Promise<Buffer> {
-  // A text that draws no glyphs (or only missing-glyph boxes) is tried once more, then refused.
-  if (!(await textsDrawn(svg)) && !(await textsDrawn(svg, true)))
-    throw new Error(`the text of ${what} draws no glyphs: is a CJK font (fonts-noto-cjk) installed?`)
+interface Render {
+  bytes: Buffer
+  /** false for a stand-in drawn without its text, which is never kept */
+  keep: boolean
+}
+
+async function render(svg: string, png: boolean, what: string): Promise<Render> {
+  // A text that draws no glyphs (or only missing-glyph boxes) is tried once more; if it still
+  // draws none, the picture goes out without its text rather than with empty boxes, and is
+  // drawn again at the next start (a CJK font such as fonts-noto-cjk may be installed by then).
+  let keep = true
+  if (!(await textsDrawn(svg)) && !(await textsDrawn(svg, true))) {
+    console.warn(`the text of ${what} draws no glyphs (is a CJK font installed?); drawn without it`)
+    svg = svg.replace(/<text\b[\s\S]*?<\/text>/g, '')
+    keep = false
+  }
   const img = sharp(Buffer.from(svg))
-  return png ? img.png().toBuffer() : img.jpeg({ quality: 84, mozjpeg: true }).toBuffer()
+  const bytes = await (png ? img.png().toBuffer() : img.jpeg({ quality: 84, mozjpeg: true }).toBuffer())
+  return { bytes, keep }
 }
 
 /**
@@ -114,12 +127,14 @@ export async function renderPicture(ctx: ServerContext, rel: string, svg: string
   const kept = path.join(ctx.cacheDir, RENDER_DIR, `${key}${png ? '.png' : '.jpg'}`)
   let job = rendered.get(key)
   if (!job) {
-    job = fs.existsSync(kept) ? fs.promises.readFile(kept) : render(svg, png, rel)
+    job = fs.existsSync(kept)
+      ? fs.promises.readFile(kept).then((bytes) => ({ bytes, keep: true }))
+      : render(svg, png, rel)
     rendered.set(key, job)
-    job.catch(() => rendered.delete(key))
+    job.then((r) => r.keep || rendered.delete(key)).catch(() => rendered.delete(key))
   }
-  const bytes = await job
-  if (!fs.existsSync(kept)) writeAtomically(kept, bytes)
+  const { bytes, keep } = await job
+  if (keep && !fs.existsSync(kept)) writeAtomically(kept, bytes)
   if (!fs.existsSync(file) || !fs.readFileSync(file).equals(bytes)) writeAtomically(file, bytes)
   return picture
 }
