@@ -142,7 +142,7 @@ export function requestCashOut(db: DB, r: CashOutRequest): number {
       .run(fen, r.memberId, fen).changes
     if (!held) refuse('提现金额不能超过当前余额')
     const at = now()
-    const outBizNo = `W${at}${crypto.randomInt(100000, 999999)}${r.memberId}`
+    const outBizNo = `W${at}${String(crypto.randomBytes(6).readUIntBE(0, 6)).padStart(15, "0")}`
     const res = db
       .prepare(
         `INSERT INTO withdrawal (member_id, payee_id, wallet_type, wallet_no, amount_fen, out_biz_no, created_time, update_time)
