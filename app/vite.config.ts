@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress, preloadFirstScreens } from './vite.delivery.js'
 
 const serverPort = process.env.PORT ?? '8080'
 
@@ -58,7 +59,7 @@ const localFontsOnly: Plugin = {
 }
 
 export default defineConfig({
-  plugins: [vue(), localFontsOnly, vantComponents()],
+  plugins: [vue(), localFontsOnly, vantComponents(), precompress(), preloadFirstScreens()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -48,6 +48,12 @@ const WIDE_COVER = '<svg xmlns="http://www.w3.org/2000/svg" width="1600" height=
 
 test('on wide, short covers the blind-box caption, the price badge and the heart do not meet', async ({ page }) => {
   await page.route(/thumbnail\/750x\/format\/webp/, (r) => r.fulfill({ contentType: 'image/svg+xml', body: WIDE_COVER }))
+  // the cards' records give the cover's size, and the list draws from it: they say 4 : 1 too
+  await page.route('**/api/indexList', async (r) => {
+    const reply = await (await r.fetch()).json()
+    for (const card of reply.data?.data ?? []) Object.assign(card, { width: 1600, height: 400 })
+    await r.fulfill({ json: reply })
+  })
   await page.goto('/pages/home/home')
   await expect(page.getByRole('main').getByRole('link')).toHaveCount(15)
   // the picture area the covers ask for is short: the layout, not the picture, makes room

@@ -7,7 +7,7 @@ import path from 'node:path'
 
 export const root = path.resolve(import.meta.dirname, '..')
 const distIndex = path.join(root, 'app', 'dist', 'index.html')
-const sources = ['app/src', 'app/index.html', 'app/vite.config.ts', 'shared/src'].map((p) => path.join(root, p))
+const sources = ['app/src', 'app/index.html', 'app/vite.config.ts', 'app/vite.delivery.ts', 'shared/src'].map((p) => path.join(root, p))
 
 function newestMtime(p) {
   let st

@@ -7,6 +7,7 @@ import { ENTRY_PAGE, HOME_PAGE, pageRegistry } from '@/pages'
 import { messageInit } from '@/polyfill/imMixin'
 import { storedToken } from '@/store'
 import { launch } from '@/app/application'
+import { startFirstFeed } from '@/pages/home/component/firstFeed'
 
 /**
  * A shared link opens on top of the home tab for a signed-in member and on top of the entry page
@@ -25,6 +26,8 @@ export function startApp(bar: AddressBar = browserAddressBar(), foreground: () =
   setAddressBar(bar)
   installRouteGuard()
   launch()
+  // Opening on home: its first page is asked now, while the screen's code is still on its way.
+  if (bar.location().split('?')[0] === HOME_PAGE) startFirstFeed()
   onAppForeground(foreground)
   return startRouter(ENTRY_PAGE, deepLinkBase)
 }

@@ -1,21 +1,32 @@
 // The server under benchmark: a fresh seeded data directory, the real routes, plus two
-// hello-world baselines on the same Fastify instance. Prints "PORT <n>" once listening.
+// hello-world baselines on the same Fastify instance. Prints "PORT <n> WORK <id> TOKEN <t>" once listening.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildServer } from '../../server/src/app.js'
 import { loadConfig } from '../../server/src/config.js'
 import { ok } from '../../server/src/reply.js'
+import { issueToken } from '../../server/src/auth.js'
+import { route } from '../../server/src/route.js'
+import { define, none, reply } from '../../shared/src/contract/define.js'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-bench-'))
 const app = await buildServer(loadConfig({}, { dataDir, appDir: null, logRequests: false }))
 // Outside /api: no signature or session work at all.
 app.get('/bench/hello', async () => ({ hello: 'world' }))
 // Inside /api: the same signature and session hooks as every operation, no handler work.
-app.post('/api/benchHello', async () => ok({ hello: 'world' }))
+route(app, define({ path: '/api/benchHello', auth: 'guest', body: none(), data: reply<{ hello: string }>() }), async () => ok({ hello: 'world' }))
 await app.listen({ port: 0, host: '127.0.0.1' })
 const { port } = app.server.address() as { port: number }
-console.log(`PORT ${port}`)
+// The work with the most first-level comments: its detail and comment list are measured.
+const work = app.ctx.db
+  .prepare('SELECT album_id FROM comment WHERE level = 1 GROUP BY album_id ORDER BY COUNT(*) DESC, album_id LIMIT 1')
+  .pluck()
+  .get() as number
+// A member session: members' replies are never cached, so their figures show the queries' cost.
+const member = app.ctx.db.prepare('SELECT id FROM member WHERE deleted_time IS NULL ORDER BY id LIMIT 1').pluck().get() as number
+const token = issueToken(app.ctx.db, member, 3600 * 1000)
+console.log(`PORT ${port} WORK ${work} TOKEN ${token}`)
 
 const stop = async () => {
   await app.close()

@@ -3,10 +3,14 @@
  * Waterfall benchmarks, in headless Chromium (390 × 844):
  *
  * 1. Placing a 15-card page when every picture is served 100 ms after it is asked for: the
- *    card-by-card rule (each card loads its cover only once placed) against the list as built
- *    (every cover of the page starts at once). Same component, same run.
+ *    card-by-card rule (each card loads its cover only once placed), every cover of the page
+ *    started at once, and the records' own cover sizes. Same component, same run.
  * 2. A feed of 1000 cards: time until the layout is done, DOM nodes, JS heap and the p95 frame
  *    time while scrolling to the end, for this list and two masonry components on the same data.
+ *
+ * 3. The home feed grown page by page (15, then 8 at a time) to 320 cards while scrolling, at 4×
+ *    CPU slowdown: p95 and p99 frame time and the tasks over 50 ms (each arriving page must be
+ *    placed and drawn without one).
  *
  * Pictures come from a local HTTP/2 server (as a picture host would serve them), so the
  * browser's six-connections-per-host limit of HTTP/1.1 does not decide the result.
@@ -29,6 +33,7 @@ const root = path.resolve(here, '..', '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const FEED = Number(process.env.BENCH_FEED ?? 1000)
 const DELAY = 100
+const GROWN = Number(process.env.BENCH_GROWN ?? 320)
 
 const sizes = [
   [720, 960], [800, 600], [600, 900], [720, 720], [640, 1136], [900, 600], [750, 1000], [600, 800],
@@ -88,7 +93,9 @@ function coversSwitch(): Plugin {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]
+const pct = (q: number) => (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))]
+const p95 = pct(0.95)
+const p99 = pct(0.99)
 const fmt = (n: number, d = 0) => n.toFixed(d)
 
 async function fresh(page: Page, url: string) {
@@ -131,17 +138,20 @@ async function main() {
     if (process.env.BENCH_PROBE) {
       for (let i = 0; i < 3; i++) console.log('probe', JSON.stringify(await page.evaluate(([b, r]) => (window as any).bench.probe(b, r, 15), [`${pics.origin}/d${DELAY}`, `probe${i}`])))
     }
-    const times: Record<'serial' | 'ours', number[]> = { serial: [], ours: [] }
+    const modes = ['serial', 'preload', 'ours'] as const
+    const times: Record<(typeof modes)[number], number[]> = { serial: [], preload: [], ours: [] }
     for (let i = 0; i < RUNS; i++)
-      for (const mode of ['serial', 'ours'] as const)
+      for (const mode of modes)
         times[mode].push(
           await page.evaluate(([m, b, r]) => (window as any).bench.placePage(m, b, r, 15), [mode, `${pics.origin}/d${DELAY}`, `${mode}${i}`]),
         )
 
     console.log(`\n1. Placing a 15-card page, each picture served after ${DELAY} ms (${RUNS} runs, median)`)
-    console.log(`   card by card : ${fmt(median(times.serial))} ms  (${fmt(median(times.serial) / DELAY, 2)} × one picture)`)
-    console.log(`   this list    : ${fmt(median(times.ours))} ms  (${fmt(median(times.ours) / DELAY, 2)} × one picture)`)
-    console.log(`   ratio        : ${fmt(median(times.serial) / median(times.ours), 1)} × faster`)
+    const row = (label: string, xs: number[]) => console.log(`   ${label}: ${fmt(median(xs))} ms  (${fmt(median(xs) / DELAY, 2)} × one picture)`)
+    row('card by card, no sizes in the records   ', times.serial)
+    row('covers started at once, no sizes        ', times.preload)
+    row('sizes from the records (as our server)  ', times.ours)
+    console.log(`   ratio to card by card                    : ${fmt(median(times.serial) / median(times.ours), 1)} × faster`)
 
     console.log(`\n2. A feed of ${FEED} cards (pictures served at once)`)
     console.log('   list           layout ms   DOM nodes (placed / mid-scroll / end)   JS heap MB (end)   p95 frame ms   frames')
@@ -162,6 +172,24 @@ async function main() {
           `              ${fmt(heap1 / 1048576, 1).padStart(6)}       ${fmt(p95(scroll.frames), 1).padStart(6)}       ${scroll.frames.length}`,
       )
     }
+
+    console.log(`\n3. The home feed grown to ${GROWN} cards while scrolling, 4× CPU slowdown`)
+    await fresh(page, pageUrl)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const grown = (await page.evaluate(([b, n]) => (window as any).bench.grow(b, 'grow', Number(n)), [`${pics.origin}/d0`, String(GROWN)])) as {
+      frames: number[]
+      longTasks: number[]
+      longFrames: number[]
+      cards: number
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    console.log(`   cards placed   : ${grown.cards}, ${grown.frames.length} frames`)
+    console.log(`   frame p95 / p99: ${fmt(p95(grown.frames), 1)} / ${fmt(p99(grown.frames), 1)} ms  (${fmt(p99(grown.frames) / 33, 2)} × the 33 ms budget)`)
+    const over = (label: string, xs: number[]) =>
+      console.log(`   ${label}: ${xs.length}` + (xs.length ? `, longest ${fmt(Math.max(...xs))} ms, median ${fmt(median(xs))} ms` : ''))
+    over('tasks > 50 ms  ', grown.longTasks)
+    over('frames > 50 ms ', grown.longFrames)
   } finally {
     await browser.close()
     await new Promise((r) => vite.httpServer.close(r))

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import { MAX_UPLOAD_BYTES, ReplyCode } from '@veltria/shared'
 import type { ServerConfig } from './config.js'
@@ -11,6 +12,7 @@ import { startSessionSweep } from './auth.js'
 import { Refusal, fail } from './reply.js'
 import { validationMessage } from './fields.js'
 import { runSeeds } from './seed/run.js'
+import { installGuestReplyCache } from './guest-cache.js'
 import './context.js'
 
 export interface BuildOptions {
@@ -90,6 +92,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   })
 
   // Signature, session and number checks are attached per operation (route.ts).
+
+  // After each operation's signature and session checks (route.ts), which run first.
+  installGuestReplyCache(app, ctx.db)
+
+  // Every text answer goes out Brotli- or gzip-compressed when the client takes it (the built
+  // client's files are compressed ahead, see routes/static.ts); after the guest cache's hook,
+  // which keeps replies as text.
+  await app.register(compress, { encodings: ['br', 'gzip'] })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.status(200).send(fail(err.msg, err.code))

@@ -15,13 +15,24 @@ export const VISIBLE_WORK = `a.deleted_time IS NULL AND m.deleted_time IS NULL
   AND (a.show_rule <> '4' OR a.member_id = @viewer)
   AND NOT EXISTS (SELECT 1 FROM member_block b WHERE b.member_id = @viewer AND b.blocked_member_id = a.member_id)`
 
+/*
+ * A page is found first (visibility, order, limit: index work only), and the card columns are read
+ * for that page's rows alone; computing them before the sort would cost a cover lookup for every
+ * visible work on every request. `CROSS JOIN` keeps the page as the outer loop (the planner cannot
+ * tell from a bound LIMIT that the page is small). The cover size is the size of the picture the
+ * cover shows, else of the first picture, else 0; both lookups walk the pictures' (work, sort)
+ * index. The aliases `cover` and `ci` are taken here.
+ */
 const CARD_COLUMNS = `a.id, a.album_type, a.price, a.is_blind, a.like_count, a.top_pic, a.album_name,
   a.member_id, m.avatar, m.nickname,
   CASE WHEN a.member_id = @viewer THEN 1 ELSE 2 END AS is_self,
   CASE WHEN EXISTS (SELECT 1 FROM album_like l WHERE l.album_id = a.id AND l.member_id = @viewer) THEN 1 ELSE 2 END AS is_like,
-  COALESCE((SELECT i.width FROM album_image i WHERE i.album_id = a.id ORDER BY (i.image_url = a.top_pic) DESC, i.sort, i.id LIMIT 1), 0) AS width,
-  COALESCE((SELECT i.height FROM album_image i WHERE i.album_id = a.id ORDER BY (i.image_url = a.top_pic) DESC, i.sort, i.id LIMIT 1), 0) AS height,
+  COALESCE(cover.width, 0) AS width, COALESCE(cover.height, 0) AS height,
   CASE WHEN EXISTS (SELECT 1 FROM album_product p WHERE p.album_id = a.id AND p.deleted_time IS NULL) THEN 1 ELSE 2 END AS has_product`
+
+const COVER_JOIN = `LEFT JOIN album_image cover ON cover.id = COALESCE(
+  (SELECT ci.id FROM album_image ci WHERE ci.album_id = a.id AND ci.image_url = a.top_pic ORDER BY ci.sort, ci.id LIMIT 1),
+  (SELECT ci.id FROM album_image ci WHERE ci.album_id = a.id ORDER BY ci.sort, ci.id LIMIT 1))`
 
 interface CardRow {
   id: number
@@ -79,10 +90,17 @@ export function toCard(req: FastifyRequest, ctx: ServerContext, row: CardRow): W
 
 /** A page of cards for the viewer. */
 export function workCards(req: FastifyRequest, ctx: ServerContext, q: CardQuery): WorkCard[] {
-  const sql = `SELECT ${CARD_COLUMNS} FROM album a JOIN member m ON m.id = a.member_id ${q.join ?? ''}
-    WHERE ${VISIBLE_WORK} ${q.where ? `AND (${q.where})` : ''}
-    ORDER BY ${q.orderBy ?? 'a.created_time DESC, a.id DESC'}
-    LIMIT @limit OFFSET @offset`
+  const where = q.where ? `AND (${q.where})` : ''
+  const order = q.orderBy ?? 'a.created_time DESC, a.id DESC'
+  const sql = `WITH page AS (
+      SELECT a.id FROM album a JOIN member m ON m.id = a.member_id ${q.join ?? ''}
+      WHERE ${VISIBLE_WORK} ${where}
+      ORDER BY ${order}
+      LIMIT @limit OFFSET @offset)
+    SELECT ${CARD_COLUMNS} FROM page CROSS JOIN album a ON a.id = page.id JOIN member m ON m.id = a.member_id ${q.join ?? ''}
+      ${COVER_JOIN}
+    WHERE 1 ${where}
+    ORDER BY ${order}`
   const rows = ctx.db
     .prepare(sql)
     .all({ ...q.params, viewer: req.memberId, limit: q.limit, offset: q.offset }) as CardRow[]

@@ -53,6 +53,18 @@ export interface ServerConfig {
   connectOrigins: string[]
   /** public origin used to build picture addresses; empty: taken from each request */
   publicOrigin: string
+  /** 'local': the IM service of this server (`/im`); 'hosted': the hosted IM service signs in with its own UserSig */
+  imMode: 'local' | 'hosted'
+  /** IM application ID handed to clients */
+  imAppId: number
+  /** prefix of a member's IM user ID (must match the client build) */
+  imPrefix: string
+  /** secret of the local IM user signatures; empty: one kept in the database */
+  imSecret: string
+  /** secret key of the hosted IM application (hosted mode only) */
+  imSecretKey: string
+  /** how long an IM user signature lasts, in seconds */
+  imSigTtlS: number
   /** log requests */
   logRequests: boolean
   /** fixed seed of the demo content */
@@ -115,6 +127,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     pictureOrigins: list(env.VELTRIA_PICTURE_ORIGINS, []),
     connectOrigins: list(env.VELTRIA_CONNECT_ORIGINS, []),
     publicOrigin: env.VELTRIA_PUBLIC_ORIGIN ?? '',
+    imMode: env.VELTRIA_IM_MODE === 'hosted' ? 'hosted' : 'local',
+    imAppId: whole(env.VELTRIA_IM_APPID, 1400000000),
+    imPrefix: env.VELTRIA_IM_PREFIX ?? 'veltria_app_pro_',
+    imSecret: env.VELTRIA_IM_SECRET ?? '',
+    imSecretKey: env.VELTRIA_IM_SECRET_KEY ?? '',
+    imSigTtlS: whole(env.VELTRIA_IM_SIG_TTL_S, 7 * 24 * 3600),
     logRequests: flag(env.VELTRIA_LOG_REQUESTS, false),
     seed: Number(env.VELTRIA_SEED ?? 20261223),
     ...overrides,

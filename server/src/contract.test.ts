@@ -10,19 +10,12 @@ const NOT_SERVED_YET = [
   '/api/replaceAccount',
   '/api/deleteAccount',
   '/api/bindRecruit',
-  '/api/getGenUserSig',
   '/api/modifyInfo',
   '/api/modifyExtendInfo',
   '/api/getPersonalRealInfo',
   '/api/modifyRealInfo',
   '/api/modifyRealStatus',
   '/api/getTencentAccessToken',
-  '/api/getNoticeList',
-  '/api/getAttentionMessageList',
-  '/api/getLikeMessageList',
-  '/api/getCollectionMessageList',
-  '/api/getCommentMessageList',
-  '/api/getLikeCommentMessageList',
   '/api/createOrder',
   '/api/createOrderByProduct',
   '/api/payOrder',
@@ -33,8 +26,6 @@ const NOT_SERVED_YET = [
   '/api/getOrderLogistics',
   '/api/editOrderAddress',
   '/api/chainSearch',
-  '/api/getReportTypeList',
-  '/api/addReport',
 ]
 
 let t: TestServer

@@ -14,7 +14,35 @@ export function openDatabase(file: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  reusePreparedStatements(db)
   return db
+}
+
+/** More SQL texts than the server has: past this, the cache starts over (texts built from values). */
+const STATEMENT_CACHE_LIMIT = 1000
+
+/**
+ * `db.prepare` hands back the statement prepared earlier for the same text: parsing and planning
+ * cost more than most of this server's reads. A reused reader comes back in its default mode
+ * (rows as objects); one that is still iterating is not shared.
+ */
+function reusePreparedStatements(db: DB): void {
+  const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement
+  const cache = new Map<string, Database.Statement>()
+  const reuse = (sql: string): Database.Statement => {
+    const known = cache.get(sql)
+    if (known && !known.busy) {
+      if (known.reader) known.pluck(false)
+      return known
+    }
+    const fresh = prepare(sql)
+    if (!known) {
+      if (cache.size >= STATEMENT_CACHE_LIMIT) cache.clear()
+      cache.set(sql, fresh)
+    }
+    return fresh
+  }
+  db.prepare = reuse as DB['prepare']
 }
 
 export function migrationFiles(): string[] {

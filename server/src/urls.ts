@@ -4,7 +4,7 @@ import type { ServerConfig } from './config.js'
 /** The origin clients reach this server at: the configured public origin, else the request's own. */
 export function origin(req: FastifyRequest, config: ServerConfig): string {
   if (config.publicOrigin) return config.publicOrigin.replace(/\/$/, '')
-  const proto = (req.headers['x-forwarded-proto'] as string | undefined)?.split(',')[0] ?? req.protocol
+  const proto = (req.headers['x-forwarded-proto'] as string | undefined)?.split(',')[0] ?? req.protocol ?? 'http'
   const host = (req.headers['x-forwarded-host'] as string | undefined) ?? req.headers.host ?? 'localhost'
   return `${proto}://${host}`
 }

@@ -133,12 +133,13 @@ export function useToggles({ toast, refused }: ToggleOptions) {
 
   /**
    * Likes or unlikes a comment. `field` names the record's flag: `is_like` on comment records,
-   * `is_like_comment` on the latest comment of a following entry. The count never goes below 0.
+   * `is_like_comment` on the latest comment of a following entry, `is_comment_like` on a comment
+   * notice. The count never goes below 0.
    */
   function commentLike(
     record: Record<string, unknown>,
     commentId: Id,
-    field: 'is_like' | 'is_like_comment' = 'is_like',
+    field: 'is_like' | 'is_like_comment' | 'is_comment_like' = 'is_like',
   ): Promise<boolean> {
     const on = isOn(record[field] as FlagValue)
     return send(

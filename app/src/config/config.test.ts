@@ -77,6 +77,8 @@ describe('build settings', () => {
       channel: 'oppo',
       device_brand: 'oppo',
       device_model: '未知',
+      imMode: 'local',
+      imLogLevel: 4,
     })
     expect(config.settings.salt).toHaveLength(19)
     expect(config.settings.tencent_faceid_ID).toMatch(/^[A-Za-z0-9]{8}$/)
@@ -92,8 +94,14 @@ describe('build settings', () => {
       VELTRIA_APP_ID: '__APP_1__',
       VELTRIA_SERVER_PHONE: '400-888-0000',
       VELTRIA_WEB_ALLOW_LIST: 'https://share.example.com, https://m.example.com',
+      VELTRIA_IM_MODE: 'hosted',
+      VELTRIA_IM_LOG_LEVEL: '0',
+      VELTRIA_PICTURE_ORIGINS: 'https://pic.example.com/, http://plain.example.com',
     })
     expect(config.settings).toMatchObject({
+      imMode: 'hosted',
+      imLogLevel: 0,
+      pictureOrigins: ['https://pic.example.com'],
       baseUrl: 'https://api.example.com',
       shareHost: 'https://share.example.com',
       faceHost: 'https://face.example.com',

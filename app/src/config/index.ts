@@ -8,6 +8,7 @@ export { PRODUCT_NAME, loadSettings, ownOrigin, type Settings, type BuildEnv } f
 export { loginText, report } from './constants'
 export { LOGIN_ROUTE } from './routes'
 export { isAllowedWebUrl } from './webAllow'
+export { platformPicture } from './pictureHosts'
 
 function readStoredPhone(): unknown {
   try {
@@ -32,6 +33,9 @@ const buildEnv = {
   VELTRIA_WEB_ALLOW_LIST: import.meta.env.VELTRIA_WEB_ALLOW_LIST,
   VELTRIA_CODE_FREE_LOGIN: import.meta.env.VELTRIA_CODE_FREE_LOGIN,
   VELTRIA_CHANNEL: import.meta.env.VELTRIA_CHANNEL,
+  VELTRIA_IM_MODE: import.meta.env.VELTRIA_IM_MODE,
+  VELTRIA_IM_LOG_LEVEL: import.meta.env.VELTRIA_IM_LOG_LEVEL,
+  VELTRIA_PICTURE_ORIGINS: import.meta.env.VELTRIA_PICTURE_ORIGINS,
 }
 
 /** Loaded once when the app starts; the stored customer-service number counts from the next start on. */

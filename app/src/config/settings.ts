@@ -25,6 +25,12 @@ export interface Settings {
   webAllowList: readonly string[]
   /** numbers starting "10" sign in without an SMS code (review and test accounts); off in release builds */
   codeFreeLogin: boolean
+  /** 'local': the IM service of the API server; 'hosted': the hosted IM service through its SDK */
+  imMode: 'local' | 'hosted'
+  /** the hosted IM SDK's log level: 4 (none) unless a debug build asks for more (0 the most) */
+  imLogLevel: number
+  /** https origins of the platform's picture hosts; pictures named in messages from others load only from these and the server's own origin */
+  pictureOrigins: readonly string[]
 }
 
 /** Product name; a build whose channel equals it uses the system status and `sys_flag` "1". */
@@ -103,6 +109,12 @@ export function loadSettings(env: BuildEnv, storedPhone: unknown, origin: string
     faceHost,
     webAllowList: allow,
     codeFreeLogin: onOff(env, 'VELTRIA_CODE_FREE_LOGIN', true),
+    imMode: text(env, 'VELTRIA_IM_MODE') === 'hosted' ? 'hosted' : 'local',
+    pictureOrigins: text(env, 'VELTRIA_PICTURE_ORIGINS')
+      .split(',')
+      .map((o) => stripSlash(o.trim()))
+      .filter((o) => o.startsWith('https://')),
+    imLogLevel: /^[0-4]$/.test(text(env, 'VELTRIA_IM_LOG_LEVEL')) ? Number(text(env, 'VELTRIA_IM_LOG_LEVEL')) : 4,
   }
 }
 

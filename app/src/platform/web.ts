@@ -1,12 +1,4 @@
 /** Browser implementations of the device services. */
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
-// The template resolver imports the styles of the Vant tags it sees; these parts are drawn from
-// code here, so their styles are imported by hand.
-import 'vant/es/action-sheet/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/image-preview/style/index'
-import 'vant/es/toast/style/index'
 import type {
   ChooseImageOptions,
   HttpFailure,
@@ -217,61 +209,14 @@ export async function getImageInfo(src: string): Promise<ImageInfo> {
   return { path: src, width: img.naturalWidth, height: img.naturalHeight }
 }
 
-/** A one-off action sheet above the preview. */
-function openActionSheet(actions: string[], onSelect: (index: number) => void): void {
-  const root = document.createElement('div')
-  document.body.appendChild(root)
-  const show = ref(true)
-  const sheet = createApp({
-    render: () =>
-      h(ActionSheet, {
-        show: show.value,
-        'onUpdate:show': (v: boolean) => (show.value = v),
-        actions: actions.map((name) => ({ name })),
-        cancelText: '取消',
-        closeOnClickAction: true,
-        teleport: 'body',
-        zIndex: 3000,
-        onSelect: (_a: unknown, index: number) => onSelect(index),
-        onClosed: () => {
-          sheet.unmount()
-          root.remove()
-        },
-      }),
-  })
-  sheet.mount(root)
-}
+/**
+ * The picture preview, toasts and dialogs are drawn by the component library; that code and its
+ * styles (with the icon font) load on first use, not with the entry. Calls keep their order.
+ */
+const overlays = () => import('./webOverlays')
 
 export function previewImages(o: PreviewOptions): void {
-  let current = o.current
-  const options = {
-    images: o.urls,
-    startPosition: o.current,
-    closeable: true,
-    onChange: (i: number) => {
-      current = i
-    },
-    onLongPress: () => {
-      const actions = o.longPressActions ?? []
-      if (!actions.length) return
-      const imageIndex = current
-      openActionSheet(actions, (index) => o.onAction?.(index, imageIndex))
-    },
-  }
-  showImagePreview(options as Parameters<typeof showImagePreview>[0])
-  // The ready-made preview draws its close icon and pictures without names: give them Chinese ones.
-  requestAnimationFrame(() => nameImagePreview(document))
-}
-
-/** Names the open picture preview's close icon "关闭" (as a button) and its pictures. */
-export function nameImagePreview(root: ParentNode): void {
-  for (const icon of root.querySelectorAll('.van-image-preview__close-icon')) {
-    icon.setAttribute('role', 'button')
-    icon.setAttribute('aria-label', '关闭')
-  }
-  root.querySelectorAll('.van-image-preview img').forEach((img, i, all) => {
-    if (!img.hasAttribute('alt')) img.setAttribute('alt', `图片${i + 1}/${all.length}`)
-  })
+  void overlays().then((m) => m.previewImages(o))
 }
 
 /** A browser has no photo album: the picture is downloaded as a file. */
@@ -321,17 +266,17 @@ export function openInBrowser(url: string): void {
 }
 
 export function showPlainToast(title: string): void {
-  showToast({ message: title, position: 'bottom' })
+  void overlays().then((m) => m.showPlainToast(title))
 }
 
 export function showLoading(title: string): void {
-  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  void overlays().then((m) => m.showLoading(title))
 }
 
 export function hideLoading(): void {
-  closeToast()
+  void overlays().then((m) => m.hideLoading())
 }
 
 export async function showSystemDialog(title: string, content: string): Promise<void> {
-  await showDialog({ title, message: content, confirmButtonText: '确定' })
+  await (await overlays()).showSystemDialog(title, content)
 }

@@ -24,6 +24,17 @@ export type PickedImage = PickedFile
 /** The signed-in member's record; empty while signed out. */
 export type UserInfo = Partial<Member>
 
+const sessionEndHandlers = new Set<() => void>()
+
+/**
+ * Runs `fn` each time the session is cleared (sign-out, account deletion, phone change, expiry);
+ * the returned function stops it.
+ */
+export function onSessionEnd(fn: () => void): () => void {
+  sessionEndHandlers.add(fn)
+  return () => sessionEndHandlers.delete(fn)
+}
+
 const useSessionStore = defineStore('session', {
   state: () => ({
     token: '',
@@ -45,6 +56,7 @@ const useSessionStore = defineStore('session', {
       this.userInfo = {}
       storage.set('token', '')
       storage.remove('userInfo')
+      for (const fn of [...sessionEndHandlers]) fn()
     },
     storeModal(options: ModalOptions) {
       this.modal = options

@@ -48,8 +48,13 @@ function nodes() {
   return document.getElementById('app')!.querySelectorAll('*').length
 }
 
-/** Places one page of `n` cards; resolves with the ms from handing the page over to `done`. */
-async function placePage(mode: 'serial' | 'ours', base: string, run: string, n = 15): Promise<number> {
+/**
+ * Places one page of `n` cards; resolves with the ms from handing the page over to `done`.
+ * 'serial': records without sizes, each card loads its cover once placed (the card-by-card rule);
+ * 'preload': records without sizes, every cover of the page starts at once;
+ * 'ours': records with their covers' sizes, as our server sends them.
+ */
+async function placePage(mode: 'serial' | 'preload' | 'ours', base: string, run: string, n = 15): Promise<number> {
   w.__SERIAL__ = mode === 'serial'
   resetCovers()
   window.scrollTo(0, 0)
@@ -63,7 +68,8 @@ async function placePage(mode: 'serial' | 'ours', base: string, run: string, n =
   })
   await nextTick()
   t0 = performance.now()
-  list.value = cards(base, run, n)
+  const page = cards(base, run, n)
+  list.value = mode === 'ours' ? page : page.map((c) => ({ ...c, width: 0, height: 0 }))
   status.value = 'success'
   return done
 }
@@ -132,13 +138,14 @@ async function feed(lib: 'ours' | 'egjs' | 'masonry-wall', base: string, run: st
   })
 }
 
-/** Scrolls the page to the end in steps of `step` px per frame; frame times in ms. */
-async function scrollFrames(step = 120, maxFrames = 900): Promise<{ frames: number[]; nodesMid: number; nodesEnd: number }> {
-  window.scrollTo(0, 0)
-  await new Promise((r) => setTimeout(r, 200))
+/**
+ * Scrolls `step` px per frame, calling `each` after every step, until the page has not moved
+ * for 30 frames while `mayEnd` holds (or after `maxFrames`); frame times in ms, without the
+ * first two and the still frames at the end.
+ */
+async function scrollLoop(step: number, maxFrames: number, each: () => void, mayEnd: () => boolean = () => true): Promise<number[]> {
   const frames: number[] = []
   let last = performance.now()
-  let nodesMid = 0
   let stuck = 0
   for (let i = 0; i < maxFrames; i++) {
     await new Promise((r) => requestAnimationFrame(r))
@@ -147,12 +154,82 @@ async function scrollFrames(step = 120, maxFrames = 900): Promise<{ frames: numb
     last = now
     const before = window.scrollY
     window.scrollBy(0, step)
-    if (!nodesMid && window.scrollY > document.documentElement.scrollHeight / 2) nodesMid = nodes()
+    each()
     // the end: no progress for half a second (lists that draw more on scrolling get the chance)
-    stuck = window.scrollY === before ? stuck + 1 : 0
+    stuck = window.scrollY === before && mayEnd() ? stuck + 1 : 0
     if (stuck > 30) break
   }
-  return { frames: frames.slice(2, frames.length - stuck), nodesMid, nodesEnd: nodes() }
+  return frames.slice(2, frames.length - stuck)
+}
+
+/** Scrolls the page to the end in steps of `step` px per frame; frame times in ms. */
+async function scrollFrames(step = 120, maxFrames = 900): Promise<{ frames: number[]; nodesMid: number; nodesEnd: number }> {
+  window.scrollTo(0, 0)
+  await new Promise((r) => setTimeout(r, 200))
+  let nodesMid = 0
+  const frames = await scrollLoop(step, maxFrames, () => {
+    if (!nodesMid && window.scrollY > document.documentElement.scrollHeight / 2) nodesMid = nodes()
+  })
+  return { frames, nodesMid, nodesEnd: nodes() }
+}
+
+/**
+ * The home feed as members get it: a first page of 15, then pages of 8 handed over (after 30 ms
+ * of "network") whenever the end of the list is within 1.5 screens, while the page is scrolled
+ * `step` px per frame until `total` cards are placed and the end is reached. Frame times, and
+ * every task and animation frame over 50 ms the browser reports.
+ */
+async function grow(
+  base: string,
+  run: string,
+  total: number,
+  step = 60,
+): Promise<{ frames: number[]; longTasks: number[]; longFrames: number[]; cards: number }> {
+  w.__SERIAL__ = false
+  resetCovers()
+  window.scrollTo(0, 0)
+  const all = cards(base, run, total)
+  const status = ref('more')
+  const list = ref<Card[]>([])
+  let handed = 0
+  let busy = false
+  const longTasks: number[] = []
+  const longFrames: number[] = []
+  const tasks = new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration)))
+  tasks.observe({ type: 'longtask' })
+  // frames over 50 ms including their style, layout and paint work
+  const loaf = new PerformanceObserver((l) => l.getEntries().forEach((e) => longFrames.push(e.duration)))
+  loaf.observe({ type: 'long-animation-frame' })
+  const next = () => {
+    if (busy || handed >= total) return
+    busy = true
+    status.value = 'loading'
+    const size = handed === 0 ? 15 : 8
+    setTimeout(() => {
+      list.value = all.slice(handed, handed + size)
+      handed += size
+      status.value = 'success'
+    }, 30)
+  }
+  const done = () => {
+    status.value = 'more'
+    busy = false
+  }
+  mount(() => h(WaterfallList, { status: status.value, list: list.value, reset: handed <= 15, onDone: done }))
+  next()
+  await new Promise((r) => setTimeout(r, 300))
+  const frames = await scrollLoop(
+    step,
+    20000,
+    () => {
+      if (window.scrollY + window.innerHeight * 2.5 > document.documentElement.scrollHeight) next()
+    },
+    () => handed >= total && !busy,
+  )
+  await new Promise((r) => setTimeout(r, 100))
+  tasks.disconnect()
+  loaf.disconnect()
+  return { frames, longTasks, longFrames, cards: handed }
 }
 
 function heap(): number {
@@ -172,5 +249,5 @@ async function probe(base: string, run: string, n = 15) {
   return ends
 }
 
-w.bench = { probe, placePage, feed, scrollFrames, nodes, heap, height: () => document.documentElement.scrollHeight }
+w.bench = { probe, placePage, feed, grow, scrollFrames, nodes, heap, height: () => document.documentElement.scrollHeight }
 w.benchReady = true

@@ -134,14 +134,16 @@ interface CommentInsert {
   content: string
   created_time: number
   reply_member_id: number | null
+  /** the comment a reply answers */
+  reply_to_id: number | null
 }
 
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
 
   const insert = db.prepare(
-    `INSERT INTO comment (album_id, member_id, parent_id, root_id, level, content, created_time, reply_member_id)
-     VALUES (@album_id, @member_id, @parent_id, @root_id, @level, @content, @created_time, @reply_member_id)`,
+    `INSERT INTO comment (album_id, member_id, parent_id, root_id, level, content, created_time, reply_member_id, reply_to_id)
+     VALUES (@album_id, @member_id, @parent_id, @root_id, @level, @content, @created_time, @reply_member_id, @reply_to_id)`,
   )
   const ownRoot = db.prepare('UPDATE comment SET root_id = id WHERE id = ?')
   const bumpCount = db.prepare('UPDATE album SET comment_count = comment_count + 1 WHERE id = ?')
@@ -189,6 +191,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       content,
       created_time: now(),
       reply_member_id: null,
+      reply_to_id: null,
     })
     return ok({ id: commentId }, '评论成功')
   })
@@ -218,6 +221,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       content,
       created_time: now(),
       reply_member_id: target.member_id,
+      reply_to_id: target.id,
     })
     return ok({ id: commentId }, '回复评论成功')
   })

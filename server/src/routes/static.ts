@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { ServerContext } from '../context.js'
 import { contentSecurityPolicy } from '../csp.js'
@@ -9,7 +9,9 @@ const resDir = path.resolve(import.meta.dirname, '..', '..', 'res')
 
 /**
  * The built client at "/" (every "/pages/..." address answers with its index.html, so shared
- * links open their screen), and the agreement and download pages under "/res/".
+ * links open their screen), and the agreement and download pages under "/res/". Text files of
+ * the build are sent from the copies the build compressed ahead; everything else is compressed
+ * on the way out.
  */
 export default async function routes(app: FastifyInstance, ctx: ServerContext) {
   await app.register(fastifyStatic, { root: resDir, prefix: '/res/', decorateReply: false, maxAge: 3600 * 1000 })
@@ -30,7 +32,11 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext) {
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
-    index: 'index.html',
+    // The page itself is answered below: the plugin's own index lookup misses it once it
+    // looks for compressed copies.
+    index: false,
+    // The build writes .br and .gz beside every text file; those are sent as they are.
+    preCompressed: true,
     setHeaders(reply, file) {
       // Hashed assets never change; the page itself is always re-read.
       const page = file.endsWith('.html')
@@ -38,7 +44,8 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext) {
       if (page) reply.header('content-security-policy', csp)
     },
   })
-  app.get('/pages/*', async (_req, reply) =>
-    reply.header('cache-control', 'no-cache').header('content-security-policy', csp).sendFile('index.html', appDir),
-  )
+  const page = async (_req: unknown, reply: FastifyReply) =>
+    reply.header('cache-control', 'no-cache').header('content-security-policy', csp).sendFile('index.html', appDir)
+  app.get('/', page)
+  app.get('/pages/*', page)
 }

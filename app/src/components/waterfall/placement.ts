@@ -7,6 +7,27 @@
 
 export type Tag = 'left' | 'right'
 
+/** Column width of both lists and the tallest picture area, in layout units. */
+export const COVER_COLUMN = 340
+export const COVER_MAX = 1000
+
+/** A cover's size in pixels; null for a picture that failed to load. */
+export type CoverPixels = { width: number; height: number } | null
+
+/** The picture area's height in px: the cover scaled to the column, at most `COVER_MAX`; a failed cover gets a square. */
+export function coverHeight(size: CoverPixels, unit: number): number {
+  if (size === null) return COVER_COLUMN * unit
+  return Math.min((COVER_COLUMN * unit * size.height) / size.width, COVER_MAX * unit)
+}
+
+/** The cover's pixel size as the card record gives it (`width`, `height`), when usable. */
+export function recordSize(record: object): { width: number; height: number } | null {
+  const { width: w, height: h } = record as { width?: unknown; height?: unknown }
+  const width = Number(w)
+  const height = Number(h)
+  return Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0 ? { width, height } : null
+}
+
 export type PlacedCard<T> = T & { _current_page: number; _render_id: number }
 
 /** Above this the column heights are folded to 2 and 1, keeping which column is taller. */
@@ -82,6 +103,19 @@ export class ListPlacer<T extends object> {
     return true
   }
 
+  /**
+   * A card placed from a predicted height was drawn and measured: its column takes the measured
+   * height instead (the cards already placed stay where they are). False when nothing changed.
+   */
+  correct(tag: Tag, height: number, renderId: number): boolean {
+    const known = this.heights.get(renderId)
+    if (known === undefined || Math.abs(known - height) < 0.5) return false
+    this.heights.set(renderId, height)
+    if (tag === 'left') this.leftHeight += height - known
+    else this.rightHeight += height - known
+    return true
+  }
+
   /** After the last card of a page: fold very tall columns. */
   fold(): void {
     if (this.leftHeight > HEIGHT_FOLD) {
@@ -92,7 +126,7 @@ export class ListPlacer<T extends object> {
 }
 
 /** Column width of `myWaterfall`, in layout units. */
-export const MY_COLUMN = 340
+export const MY_COLUMN = COVER_COLUMN
 
 /**
  * `myWaterfall`: placement by the scaled heights of the cover pictures, in list order; the

@@ -1,13 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive, type Component } from 'vue'
 
 // Covers resolve at once with a known size (no picture loading in the test DOM).
+// "/s<w>x<h>/" in an address gives that size; pictures under "/slow/" never arrive.
+const sizeIn = (url: string) => {
+  const m = /\/s(\d+)x(\d+)\//.exec(url)
+  return m ? { width: Number(m[1]), height: Number(m[2]) } : { width: 100, height: 100 }
+}
 vi.mock('./covers', async (original) => {
   const real = await original<typeof import('./covers')>()
   return {
     ...real,
-    loadCover: (url: string) => Promise.resolve(url.includes('broken') ? null : { width: 100, height: 100 }),
+    loadCover: (url: string) =>
+      url.includes('/slow/') ? new Promise(() => undefined) : Promise.resolve(url.includes('broken') ? null : sizeIn(url)),
     knownCover: () => undefined,
     preloadCovers: vi.fn(),
   }
@@ -31,6 +37,9 @@ function host(initial: { status: string; list: object[]; isrender?: boolean; res
   const Host = defineComponent(() => () => h(waterfallList as Component, { ...props, onDone: (v: unknown) => done.push(v) }))
   return { wrapper: mount(Host), props, done }
 }
+
+/** The picture area a card asks for. */
+const pictureHeightOf = (cover: HTMLElement) => parseFloat(cover.style.minHeight || cover.style.height)
 
 async function settle() {
   for (let i = 0; i < 40; i++) await flushPromises()
@@ -91,6 +100,53 @@ describe('waterfall-list', () => {
   })
 })
 
+describe('waterfall-list placement from the records\' cover sizes', () => {
+  // The test DOM has no layout: a card is as tall as its picture area plus a title row when it has one.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const cover = this.querySelector<HTMLElement>('.wf-cover')
+      const h = cover ? pictureHeightOf(cover) + 44 + (this.querySelector('.wf-title') ? 28 : 0) : 0
+      return { height: h, width: 0, top: 0, left: 0, right: 0, bottom: h, x: 0, y: 0, toJSON: () => ({}) } as DOMRect
+    })
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  const sizes = [[300, 400], [300, 200], [300, 900], [300, 300], [200, 500], [300, 150], [300, 610], [300, 330], [300, 420], [300, 280]]
+  const page = (dir: string, withSizes: boolean) =>
+    sizes.map(([w, h], i) => ({
+      id: i + 1,
+      album_name: i % 3 === 0 ? '' : `作品${i + 1}`,
+      top_pic: `/${dir}/s${w}x${h}/${i}.jpg`,
+      ...(withSizes ? { width: w, height: h } : {}),
+    }))
+
+  async function place(list: object[]) {
+    const { wrapper, props, done } = host({ status: 'more', list: [] })
+    props.list = list
+    props.status = 'success'
+    await settle()
+    const column = (n: number) => wrapper.findAll('.wf-col')[n].findAll('[role="link"]').map((c) => c.attributes('aria-label'))
+    return { done, columns: [column(0), column(1)] }
+  }
+
+  it('places a page before any picture arrives, in the columns that waiting for every picture gives', async () => {
+    const measured = await place(page('fast', false))
+    const fromRecords = await place(page('slow', true))
+    expect(fromRecords.done).toEqual([undefined])
+    expect(fromRecords.columns).toEqual(measured.columns)
+    expect(fromRecords.columns.flat()).toHaveLength(sizes.length)
+    expect(fromRecords.columns.every((c) => c.length >= 3)).toBe(true)
+  })
+
+  it('waits for a card whose record has no usable size, and keeps the order', async () => {
+    const list = page('slow', true)
+    list[2] = { ...list[2], width: 0 }
+    const { done, columns } = await place(list)
+    expect(done).toEqual([])
+    expect(columns.flat()).toHaveLength(3)
+  })
+})
+
 describe('myWaterfall', () => {
   it('blurs blind boxes unless told not to, and a broken cover gets a square area', async () => {
     const list = [
@@ -105,6 +161,22 @@ describe('myWaterfall', () => {
     await settle()
     expect(plain.text()).not.toContain('想拥有吗？')
     expect(plain.find('button[aria-label="点赞"]').exists()).toBe(false)
+  })
+
+  it('places records that carry their cover size before any picture arrives, in the heights they give', async () => {
+    const list = [
+      { id: 1, album_name: 'a', top_pic: '/slow/1.jpg', width: 300, height: 600 },
+      { id: 2, album_name: 'b', top_pic: '/slow/2.jpg', width: 300, height: 150 },
+      { id: 3, album_name: 'c', top_pic: '/slow/3.jpg', width: 300, height: 300 },
+    ]
+    const w = mount(myWaterfall, { props: { list } })
+    await settle()
+    const columns = w.findAll('.wf-col').map((c) => c.findAll('.wf-cover').map((el) => pictureHeightOf(el.element as HTMLElement)))
+    // 1 left, 2 right (always), 3 under the shorter column: the right one; heights as the sizes say
+    expect(columns.map((c) => c.length)).toEqual([1, 2])
+    const square = columns[1][1]
+    expect(square).toBeGreaterThan(0)
+    expect([columns[0][0] / square, columns[1][0] / square]).toEqual([expect.closeTo(2), expect.closeTo(0.5)])
   })
 
   it('matches likeInfo on album_id, else id', async () => {

@@ -95,7 +95,7 @@ describe('one-click sign-in', () => {
     await tapWithCarrier()
     expect(carrier.calls).toEqual(['prepare', 'login:本机号码一键登录', 'getPhoneNumber:token-1', 'close'])
     expect(tp.http.paths()[0]).toBe('/api/localLogin')
-    expect([...tp.http.paths()].sort()).toEqual(['/api/getLableList', '/api/localLogin', '/api/recordRegister'])
+    expect([...tp.http.paths()].sort()).toEqual(['/api/getGenUserSig', '/api/getLableList', '/api/localLogin', '/api/recordRegister'])
     expect(tp.http.requests[0].body).toEqual({ username: '13912345678' })
     const record = tp.http.requests.find((r) => r.path === '/api/recordRegister')
     expect(record?.body).toEqual({ channel: settings.channel, username: '13912345678' })

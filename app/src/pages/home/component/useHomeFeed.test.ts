@@ -11,6 +11,7 @@ vi.mock('@/api', () => api)
 const recordVisit = vi.fn()
 
 import { TAB_FOLLOW, TAB_TR, useHomeFeed } from './useHomeFeed'
+import { startFirstFeed } from './firstFeed'
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const page = (list: object[]) => ({ code: 0, msg: '', data: { data: list } })
@@ -43,6 +44,22 @@ describe('useHomeFeed', () => {
     expect(api.apiGetIndexList).toHaveBeenLastCalledWith({ page_number: 2, page_size: 8, parent_label: -1 })
     expect(feed.records.length).toBe(23)
     expect(recordVisit).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes the first page asked at start-up instead of asking again, once', async () => {
+    const early = deferred<ReturnType<typeof page>>()
+    api.apiGetIndexList.mockReturnValueOnce(early.promise).mockResolvedValueOnce(page(rows(15, 100)))
+    startFirstFeed()
+    expect(api.apiGetIndexList).toHaveBeenCalledWith({ page_number: 1, page_size: 15, parent_label: -1 })
+    const { feed, load, refresh } = useHomeFeed({ recordVisit })
+    const loading = load()
+    early.resolve(page(rows(15)))
+    await loading
+    expect(api.apiGetIndexList).toHaveBeenCalledTimes(1)
+    expect(feed.latest[0]).toEqual({ id: 1 })
+    // a later first page (a refresh) is asked anew
+    await refresh()
+    expect(api.apiGetIndexList).toHaveBeenCalledTimes(2)
   })
 
   it('a short page ends the feed: "noMore" once the list has it; placing 10 still ends with "more"', async () => {

@@ -2,6 +2,7 @@ import { nextTick, reactive } from 'vue'
 import { isSuccess, type Reply } from '@veltria/shared'
 import { apiGetIndexFollowList, apiGetIndexList, apiGetIndexRecommendUser, apiGetTRList } from '@/api'
 import { getApp } from '@/app/application'
+import { FIRST_PAGE_SIZE, takeFirstFeed } from './firstFeed'
 
 /**
  * Paging of the three home feeds ("T&R", "推荐", "关注"): 15 rows on the first page of a
@@ -18,7 +19,7 @@ export const TAB_TR = 0
 export const TAB_RECOMMEND = 1
 export const TAB_FOLLOW = 2
 
-export const FIRST_PAGE_SIZE = 15
+export { FIRST_PAGE_SIZE }
 export const PAGE_SIZE = 8
 
 /** `page_type` of the list-page visit record, by tab */
@@ -67,6 +68,10 @@ export function useHomeFeed(hooks: FeedHooks = {}) {
   function request(tab: number, pageNumber: number): Promise<Reply> {
     const size = pageNumber === 1 ? FIRST_PAGE_SIZE : PAGE_SIZE
     if (tab === TAB_TR) return apiGetTRList({ page_number: pageNumber, page_size: size })
+    if (tab === TAB_RECOMMEND && pageNumber === 1 && feed.labelId === '') {
+      const early = takeFirstFeed()
+      if (early) return early
+    }
     if (tab === TAB_RECOMMEND)
       return apiGetIndexList({
         page_number: pageNumber,

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createLocalClient, HEARTBEAT_MS, RECONNECT_FIRST_MS, REQUEST_TIMEOUT_MS, type SocketLike } from './local'
+
+/** A socket the test plays the service on: it answers every login, and records what was sent. */
+class FakeSocket implements SocketLike {
+  readyState = 0
+  sent: Record<string, unknown>[] = []
+  onopen: ((ev: unknown) => void) | null = null
+  onclose: ((ev: unknown) => void) | null = null
+  onmessage: ((ev: { data: unknown }) => void) | null = null
+  onerror: ((ev: unknown) => void) | null = null
+  answer: (frame: Record<string, unknown>) => unknown = (f) => ({ seq: f.seq, ok: true, data: f.op === 'login' ? { repeatLogin: false } : null })
+  open() {
+    this.readyState = 1
+    this.onopen?.({})
+  }
+  send(text: string) {
+    const frame = JSON.parse(text) as Record<string, unknown>
+    this.sent.push(frame)
+    const reply = this.answer(frame)
+    if (reply) queueMicrotask(() => this.onmessage?.({ data: JSON.stringify(reply) }))
+  }
+  push(frame: unknown) {
+    this.onmessage?.({ data: JSON.stringify(frame) })
+  }
+  close() {
+    this.readyState = 3
+    this.onclose?.({})
+  }
+}
+
+let sockets: FakeSocket[]
+let serviceDown = false
+let refuseLogin = false
+const client = () =>
+  createLocalClient({ socketUrl: 'ws://x/im', uploadPicture: async () => 'http://x/media/upload/p.png' }, () => {
+    const s = new FakeSocket()
+    if (refuseLogin) s.answer = (f) => ({ seq: f.seq, ok: false, code: 'expired', message: '签名已过期' })
+    sockets.push(s)
+    queueMicrotask(() => (serviceDown ? s.close() : s.open()))
+    return s
+  })
+const creds = { userID: 'u_1', userSig: 'sig' }
+const ops = (s: FakeSocket) => s.sent.map((f) => f.op)
+
+beforeEach(() => {
+  sockets = []
+  serviceDown = false
+  refuseLogin = false
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('local IM client', () => {
+  it('logs in, reports ready, and hands pushed messages to the subscribers', async () => {
+    const c = client()
+    const events: string[] = []
+    c.on('ready', () => events.push('ready'))
+    c.on('messageReceived', (list) => events.push(`messages:${list.length}`))
+    expect(await c.login(creds)).toEqual({ repeatLogin: false })
+    expect(c.loginUser()).toBe('u_1')
+    sockets[0].push({ push: 'messages', data: [{ ID: '1' }] })
+    expect(events).toEqual(['ready', 'messages:1'])
+  })
+
+  it('uploads a picture before sending it, and refuses requests before login', async () => {
+    const c = client()
+    await expect(c.getConversationList()).rejects.toMatchObject({ code: 'notReady' })
+    await c.login(creds)
+    await c.sendMessage(c.createImageMessage({ to: 'u_2', file: { path: 'blob:p', size: 1 } }))
+    expect(sockets[0].sent.at(-1)).toMatchObject({ op: 'send', to: 'u_2', content: { kind: 'image', url: 'http://x/media/upload/p.png' } })
+  })
+
+  it('a refused login rejects and is not retried', async () => {
+    refuseLogin = true
+    const c = client()
+    await expect(c.login(creds)).rejects.toMatchObject({ code: 'expired' })
+    sockets[0].close()
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS * 64)
+    expect(sockets).toHaveLength(1)
+  })
+
+  it('reconnects with a growing pause while the service is down, signs in again, and stops after logging out', async () => {
+    const c = client()
+    const states: string[] = []
+    c.on('ready', () => states.push('ready'))
+    c.on('notReady', () => states.push('notReady'))
+    await c.login(creds)
+    serviceDown = true
+    sockets[0].close()
+    expect(c.isReady()).toBe(false)
+    // Attempts after 1 s, then 2 s, then 4 s.
+    const attempts: number[] = []
+    for (let t = 0; t < 7; t++) {
+      await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS)
+      attempts.push(sockets.length - 1)
+    }
+    expect(attempts).toEqual([1, 1, 2, 2, 2, 2, 3])
+    serviceDown = false
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS * 8)
+    expect(ops(sockets.at(-1)!)).toEqual(['login'])
+    expect(states).toEqual(['ready', 'notReady', 'ready'])
+    await c.logout()
+    const count = sockets.length
+    sockets.at(-1)!.close()
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS * 64)
+    expect(sockets).toHaveLength(count)
+  })
+
+  it('sends heartbeats and drops a connection whose heartbeat goes unanswered', async () => {
+    const c = client()
+    await c.login(creds)
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS)
+    expect(ops(sockets[0])).toEqual(['login', 'ping'])
+    sockets[0].answer = () => null
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS + REQUEST_TIMEOUT_MS)
+    expect(sockets[0].readyState).toBe(3)
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS)
+    expect(sockets).toHaveLength(2)
+  })
+
+  it('a kick-out forgets the user and does not reconnect', async () => {
+    const c = client()
+    const kicked = vi.fn()
+    c.on('kickedOut', kicked)
+    await c.login(creds)
+    sockets[0].push({ push: 'kickedOut' })
+    expect(kicked).toHaveBeenCalledOnce()
+    expect(c.loginUser()).toBe('')
+    sockets[0].close()
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS * 64)
+    expect(sockets).toHaveLength(1)
+  })
+
+  it('a login as another user logs the first out on the same connection', async () => {
+    const c = client()
+    await c.login(creds)
+    await c.login({ userID: 'u_2', userSig: 's2' })
+    expect(ops(sockets[0])).toEqual(['login', 'logout', 'login'])
+    expect(c.loginUser()).toBe('u_2')
+  })
+})
