@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import path from 'node:path'
 import { DEV_SIGNATURE_SCHEME, parseBlockOrder, type SignatureScheme } from '@veltria/shared'
 
@@ -65,6 +66,18 @@ export interface ServerConfig {
   imSecretKey: string
   /** how long an IM user signature lasts, in seconds */
   imSigTtlS: number
+  /** how long an unpaid order stays open, in ms */
+  orderLifetimeMs: number
+  /** how often expired unpaid orders are closed, in ms (also at start; 0: at start only) */
+  orderSweepMs: number
+  /** 'sandbox' (local mode only) or 'alipay'; which provider takes payments */
+  paymentProvider: 'sandbox' | 'alipay'
+  /** key the payment sandbox signs its notifications with (one drawn at start unless set) */
+  sandboxPayKey: string
+  /** Alipay app payments: the app's id and private key, the platform's public key, the gateway */
+  alipay: { appId: string; privateKey: string; publicKey: string; gateway: string; notifyUrl: string }
+  /** time between two generated tracking steps of a sandbox parcel, in ms */
+  parcelStepMs: number
   /** log requests */
   logRequests: boolean
   /** fixed seed of the demo content */
@@ -133,10 +146,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     imSecret: env.VELTRIA_IM_SECRET ?? '',
     imSecretKey: env.VELTRIA_IM_SECRET_KEY ?? '',
     imSigTtlS: whole(env.VELTRIA_IM_SIG_TTL_S, 7 * 24 * 3600),
+    orderLifetimeMs: whole(env.VELTRIA_ORDER_LIFETIME_MS, 15 * 60 * 1000),
+    orderSweepMs: whole(env.VELTRIA_ORDER_SWEEP_MS, 60 * 1000),
+    paymentProvider: env.VELTRIA_PAYMENT === 'alipay' || !localMode ? 'alipay' : 'sandbox',
+    sandboxPayKey: env.VELTRIA_SANDBOX_PAY_KEY || crypto.randomBytes(32).toString('hex'),
+    alipay: {
+      appId: env.VELTRIA_ALIPAY_APP_ID ?? '',
+      privateKey: env.VELTRIA_ALIPAY_PRIVATE_KEY ?? '',
+      publicKey: env.VELTRIA_ALIPAY_PUBLIC_KEY ?? '',
+      gateway: env.VELTRIA_ALIPAY_GATEWAY ?? 'https://openapi.alipay.com/gateway.do',
+      notifyUrl: env.VELTRIA_ALIPAY_NOTIFY_URL ?? '',
+    },
+    parcelStepMs: whole(env.VELTRIA_PARCEL_STEP_MS, 60 * 1000),
     logRequests: flag(env.VELTRIA_LOG_REQUESTS, false),
     seed: Number(env.VELTRIA_SEED ?? 20261223),
     ...overrides,
   }
   config.sandbox = config.localMode && config.sandbox
+  if (!config.sandbox) config.paymentProvider = 'alipay'
   return config
 }

@@ -16,15 +16,6 @@ const NOT_SERVED_YET = [
   '/api/modifyRealInfo',
   '/api/modifyRealStatus',
   '/api/getTencentAccessToken',
-  '/api/createOrder',
-  '/api/createOrderByProduct',
-  '/api/payOrder',
-  '/api/getMyOrderList',
-  '/api/getOrderDetail',
-  '/api/confirmOrder',
-  '/api/cancelOrder',
-  '/api/getOrderLogistics',
-  '/api/editOrderAddress',
   '/api/chainSearch',
 ]
 

@@ -9,6 +9,7 @@ import type {
   HttpResponse,
   ImageInfo,
   InstalledAppQuery,
+  PaymentProviderName,
   PickedFile,
   PreviewOptions,
   UploadRequest,
@@ -16,6 +17,7 @@ import type {
 } from './types'
 import * as web from './web'
 import * as local from './localPictures'
+import * as payment from './payment'
 
 export interface PlatformServices {
   request(req: HttpRequest): Promise<HttpResponse>
@@ -34,6 +36,7 @@ export interface PlatformServices {
   openInBrowser(url: string): void
   openAppSettings(): void
   isAppInstalled(app: InstalledAppQuery): Promise<boolean>
+  requestPayment(provider: PaymentProviderName, orderInfo: unknown): Promise<boolean>
   showPlainToast(title: string): void
   showLoading(title: string): void
   hideLoading(): void
@@ -55,8 +58,8 @@ export const webServices: PlatformServices = {
   dial: web.dial,
   openInBrowser: web.openInBrowser,
   openAppSettings: () => {},
-  // a web page cannot see which apps the phone has
-  isAppInstalled: async () => false,
+  isAppInstalled: payment.isAppInstalled,
+  requestPayment: payment.requestPayment,
   showPlainToast: web.showPlainToast,
   showLoading: web.showLoading,
   hideLoading: web.hideLoading,
