@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { callApi, expect, loginRecord, serverUrl, test } from './support'
 
 /*
- * The wallet: demo earnings of a member whose works sold settle through the sandbox, payee
+ * The wallet: a purchase paid through the payment sandbox and demo earnings settle, payee
  * accounts are bound (Alipay under the verified name, WeChat through the authorisation
  * stand-in), a cash-out of the whole balance is paid out; a refused one gives the money back.
  * Set WALLET_SHOTS to a folder to keep screenshots of the screens on the way.
@@ -10,6 +10,7 @@ import { callApi, expect, loginRecord, serverUrl, test } from './support'
 
 const EARNER = '10000000003'
 const SECOND = '10000000002'
+const BUYER = '10000000001'
 
 async function sandbox(path: string, body: unknown) {
   const res = await fetch(`${serverUrl()}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -22,21 +23,41 @@ async function shot(page: Page, name: string) {
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` })
 }
 
+/** A verified member buys one of the author's works through the payment sandbox; answers the work's name. */
+async function buyWorkOf(authorId: number): Promise<string> {
+  const buyer = (await loginRecord(BUYER)).token
+  const works = await callApi('/api/getOthersAlbumList', { author_member_id: authorId, page_number: 1, page_size: 20 }, buyer)
+  for (const w of works.data.data as { album_id: number; album_name: string }[]) {
+    const order = await callApi('/api/createOrder', { album_id: w.album_id, is_relation_buy: 2, album_product_id: '', address_id: '' }, buyer)
+    if (order.code !== 0) continue
+    const pay = await callApi('/api/payOrder', { order_id: order.data.order_id, pay_type: 1 }, buyer)
+    expect(pay.code, pay.msg).toBe(0)
+    const res = await fetch(`${serverUrl()}/sandbox/pay/${pay.data.out_trade_no}/confirm`, { method: 'POST' })
+    expect(res.ok).toBe(true)
+    return w.album_name
+  }
+  throw new Error('no work of the author can be bought')
+}
+
 const balance = (page: Page) => page.getByRole('button', { name: '我的余额，打开提现' })
 
 test('earnings settle, payee accounts are bound, and the whole balance is cashed out once', async ({ page, signIn }) => {
   test.setTimeout(60_000)
   const token = await signIn(page, EARNER)
-  const { real_name: realName } = await loginRecord(EARNER)
+  const { real_name: realName, loginer_id: earnerId } = await loginRecord(EARNER)
+  const bought = await buyWorkOf(Number(earnerId))
   await page.goto('/pages/my/wallet/wallet')
   const sales = page.getByRole('list', { name: '作品收益' })
-  await expect(sales.getByText('待结算').first()).toBeVisible()
+  // the purchase just paid is the newest entry
+  await expect(sales.getByRole('listitem').first()).toContainText(bought)
+  await expect(sales.getByRole('listitem').first()).toContainText('待结算')
+  await expect(sales.getByText('待结算')).toHaveCount(3)
   await expect(balance(page)).toContainText('￥0.00')
   await shot(page, 'wallet-sales')
 
   await sandbox('/sandbox/wallet/settle', { username: EARNER })
   await page.reload()
-  await expect(sales.getByText('已结算')).toHaveCount(2)
+  await expect(sales.getByText('已结算')).toHaveCount(3)
   await expect(sales.getByText('待结算')).toHaveCount(0)
   const info = await callApi('/api/getMyWalletInfo', {}, token)
   const settled = info.data.account_balance as string
