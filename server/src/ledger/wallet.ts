@@ -62,6 +62,7 @@ export function settleDelay(db: DB): number {
 
 /** Marks entries 结算中 (pending ones only). Answers how many moved. */
 export function startSettlement(db: DB, ids: number[]): number {
+  if (!ids.length) return 0
   const move = db.prepare('UPDATE earning SET status = 2, settling_time = ? WHERE id = ? AND status = 1')
   return db.transaction(() => ids.reduce((n, id) => n + move.run(now(), id).changes, 0))()
 }
@@ -71,6 +72,7 @@ export function startSettlement(db: DB, ids: number[]): number {
  * member's balance and earnings in the same transaction. A settled entry is never credited again.
  */
 export function settleEntries(db: DB, ids: number[]): number {
+  if (!ids.length) return 0
   const read = db.prepare('SELECT member_id, amount_fen FROM earning WHERE id = ? AND status IN (1, 2)')
   const done = db.prepare('UPDATE earning SET status = 3, settled_time = ?, settling_time = COALESCE(NULLIF(settling_time, 0), ?) WHERE id = ? AND status IN (1, 2)')
   return db.transaction(() => {
