@@ -206,8 +206,11 @@ test('an unpaid order past its lifetime shows as failed', async ({ page }) => {
     const token = await signIn(page, OTHER, short.url)
     const work = await findWork(short.url, token, (w) => w.quantity === -1)
     const orderId = (await callApiAt(short.url, '/api/createOrder', { album_id: work.id, is_relation_buy: 2, album_product_id: '', address_id: '' }, token)).data.order_id
+    // opened once the order's lifetime is over: the detail sees the closing time passed and asks again
+    await page.waitForTimeout(2500)
     await page.goto(`${short.url}/pages/order/orderDetail?orderid=${orderId}`)
-    await expect(page.getByRole('heading', { name: '交易失败' })).toBeVisible({ timeout: 15_000 })
+    await expect(page.getByRole('heading', { name: '交易失败' })).toBeVisible()
+    await expect(page.getByText('订单取消成功，期待您再次选择')).toBeVisible()
     await shoot(page, 'detail-3')
   } finally {
     await short.stop()
