@@ -27,9 +27,9 @@ export default defineConfig({
   // One output folder per run (workers inherit it), so parallel runs never clobber each other.
   outputDir: (process.env.VELTRIA_PW_OUT ??= mkdtempSync(join(tmpdir(), 'veltria-pw-'))),
   projects: [
-    { name: 'browse', testIgnore: /publish\.e2e\.ts$/ },
+    { name: 'browse', testIgnore: /(publish|chain)\.e2e\.ts$/ },
     // Publishing adds works at the top of the shared feeds; it runs once the flows that page through them are done.
-    { name: 'publish', testMatch: /publish\.e2e\.ts$/, dependencies: ['browse'] },
+    { name: 'publish', testMatch: /(publish|chain)\.e2e\.ts$/, dependencies: ['browse'] },
   ],
   use: {
     browserName: 'chromium',

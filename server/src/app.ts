@@ -12,6 +12,7 @@ import { startSessionSweep } from './auth.js'
 import { Refusal, fail } from './reply.js'
 import { validationMessage } from './fields.js'
 import { runSeeds } from './seed/run.js'
+import { createChain } from './chain/service.js'
 import { installGuestReplyCache } from './guest-cache.js'
 import './context.js'
 
@@ -43,11 +44,15 @@ async function importModules(dir: string): Promise<{ file: string; mod: Record<s
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true })
+  const db = openDatabase(path.join(config.dataDir, 'veltria.db'))
+  // Chain warnings go to the server's log once it exists.
+  let log: FastifyInstance['log'] | null = null
   const ctx: ServerContext = {
-    db: openDatabase(path.join(config.dataDir, 'veltria.db')),
+    db,
     config,
     mediaDir: path.join(config.dataDir, 'media'),
     cacheDir: path.join(config.dataDir, 'cache'),
+    chain: createChain(db, config, { warn: (obj, msg) => log?.warn(obj, msg) }),
   }
   fs.mkdirSync(ctx.mediaDir, { recursive: true })
   fs.mkdirSync(ctx.cacheDir, { recursive: true })
@@ -73,11 +78,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   })
   app.decorate('ctx', ctx)
   app.decorateRequest('memberId', null)
+  log = app.log
   const stopSweep = startSessionSweep(ctx.db, config.sessionSweepMs)
   app.addHook('onClose', async () => {
     stopSweep()
+    await ctx.chain.close()
     ctx.db.close()
   })
+  // Writes left from an earlier run go on in the background.
+  app.addHook('onReady', async () => ctx.chain.resume())
 
   // A body-less POST counts as an empty record.
   app.removeContentTypeParser('application/json')

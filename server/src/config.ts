@@ -82,6 +82,22 @@ export interface ServerConfig {
   logRequests: boolean
   /** fixed seed of the demo content */
   seed: number
+  /** 32-byte key (hex) that seals identity numbers; empty: one generated into the data folder */
+  identityKey: string
+  /** secret the face-check signatures are computed with; empty: one generated into the data folder */
+  faceSecret: string
+  /** the face-verification application ID the app is built with */
+  faceAppId: string
+  /** JSON-RPC address of the chain node; empty: the in-process chain kept in the data folder */
+  chainRpc: string
+  /** the operator's private key (hex) on that chain; empty: one generated into the data folder */
+  chainKey: string
+  /** address of the deployed records contract; empty: deployed on first use and remembered */
+  chainContract: string
+  /** where the compiled contract is cached by source hash; empty: the data folder */
+  chainBuildDir: string
+  /** record the seeded verified members and priced works on the chain in the background */
+  chainDemo: boolean
 }
 
 function list(text: string | undefined, fallback: string[]): string[] {
@@ -160,6 +176,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     parcelStepMs: whole(env.VELTRIA_PARCEL_STEP_MS, 60 * 1000),
     logRequests: flag(env.VELTRIA_LOG_REQUESTS, false),
     seed: Number(env.VELTRIA_SEED ?? 20261223),
+    identityKey: env.VELTRIA_IDENTITY_KEY ?? '',
+    faceSecret: env.VELTRIA_FACE_SECRET ?? '',
+    faceAppId: env.VELTRIA_FACEID_ID ?? 'VTDEV001',
+    chainRpc: env.VELTRIA_CHAIN_RPC ?? '',
+    chainKey: env.VELTRIA_CHAIN_KEY ?? '',
+    chainContract: env.VELTRIA_CHAIN_CONTRACT ?? '',
+    chainBuildDir: env.VELTRIA_CHAIN_BUILD_DIR ?? '',
+    chainDemo: flag(env.VELTRIA_CHAIN_DEMO, localMode),
     ...overrides,
   }
   config.sandbox = config.localMode && config.sandbox

@@ -1,5 +1,6 @@
 import type { ServerConfig } from './config.js'
 import type { DB } from './db.js'
+import type { Chain } from './chain/service.js'
 
 /** What every route module and seed module is handed. */
 export interface ServerContext {
@@ -9,6 +10,8 @@ export interface ServerContext {
   mediaDir: string
   /** processed-picture cache */
   cacheDir: string
+  /** chain records: member addresses and the queue of chain writes */
+  chain: Chain
 }
 
 declare module 'fastify' {

@@ -12,11 +12,6 @@ const NOT_SERVED_YET = [
   '/api/bindRecruit',
   '/api/modifyInfo',
   '/api/modifyExtendInfo',
-  '/api/getPersonalRealInfo',
-  '/api/modifyRealInfo',
-  '/api/modifyRealStatus',
-  '/api/getTencentAccessToken',
-  '/api/chainSearch',
 ]
 
 let t: TestServer

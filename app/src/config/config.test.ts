@@ -68,7 +68,7 @@ describe('build settings', () => {
     expect(config.settings).toMatchObject({
       baseUrl: origin,
       shareHost: origin,
-      faceHost: origin,
+      faceHost: `${origin}/facecheck`,
       webAllowList: [origin],
       IMprefix: 'veltria_app_pro_',
       version: '1.0.0',

@@ -80,7 +80,8 @@ export function ownOrigin(): string {
 export function loadSettings(env: BuildEnv, storedPhone: unknown, origin: string = ownOrigin()): Settings {
   const baseUrl = stripSlash(text(env, 'VELTRIA_BASE_URL') || origin)
   const shareHost = stripSlash(text(env, 'VELTRIA_SHARE_HOST') || origin)
-  const faceHost = stripSlash(text(env, 'VELTRIA_FACE_HOST') || origin)
+  // The local server's face-check sandbox lives under its own address, apart from the API.
+  const faceHost = stripSlash(text(env, 'VELTRIA_FACE_HOST') || `${origin}/facecheck`)
   const orderText = text(env, 'VELTRIA_SIGN_BLOCK_ORDER')
   const caseText = text(env, 'VELTRIA_SIGN_HEX_CASE').toLowerCase()
   const allowText = text(env, 'VELTRIA_WEB_ALLOW_LIST')

@@ -76,7 +76,13 @@ describe('releaseAlbum', () => {
     expect(r).toMatchObject({ code: 0, msg: '发布成功' })
     const { db } = t.ctx
     const work = db.prepare('SELECT * FROM album WHERE id = ?').get(r.data.album_id) as Record<string, unknown>
-    expect(work).toMatchObject({ top_pic: pics[0].url, price: '12.50', chain_status: 1, activity_id: 1, rights_id: 1, quantity: -1 })
+    // not for sale until the chain has issued it
+    expect(work).toMatchObject({ top_pic: pics[0].url, price: '12.50', chain_status: 2, activity_id: 1, rights_id: 1, quantity: -1 })
+    await t.ctx.chain.idle()
+    expect(db.prepare('SELECT chain_status, nft_id FROM album WHERE id = ?').get(r.data.album_id)).toMatchObject({
+      chain_status: 1,
+      nft_id: expect.stringMatching(/^VT[0-9A-F]{16}$/),
+    })
     expect(db.prepare('SELECT image_url FROM album_image WHERE album_id = ? ORDER BY sort').pluck().all(r.data.album_id)).toEqual(
       pics.map((p) => p.url),
     )

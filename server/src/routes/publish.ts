@@ -40,9 +40,10 @@ function insertWork(db: DB, memberId: number, form: CheckedForm, pictures: Uploa
            is_blind, price, quantity, rights_id, extend_rights, parent_label, activity_id, chain_status,
            created_time, update_time)
          VALUES (@member, @type, @name, @describe, @albumIntro, @authorIntro, @cover, @isBlind, @price, @quantity,
-           @rightsId, @extendRights, @label, @activityId, 1, @t, @t)`,
+           @rightsId, @extendRights, @label, @activityId, @chainStatus, @t, @t)`,
       )
-      .run({ ...form, member: memberId, cover: pictures[0].url, t }).lastInsertRowid,
+      // A priced work cannot be bought until it is issued on the chain.
+      .run({ ...form, member: memberId, cover: pictures[0].url, chainStatus: form.type === 1 ? 1 : 2, t }).lastInsertRowid,
   )
   const image = db.prepare(
     'INSERT INTO album_image (album_id, image_url, raw_image_url, width, height, sort) VALUES (?, ?, ?, ?, ?, ?)',
@@ -73,6 +74,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     const ids = pictureIds(req.body.image_detail)
     // Work, pictures, topics and the activity entry go in together or not at all.
     const albumId = db.transaction(() => insertWork(db, memberId, form, ownUploads(db, memberId, ids)))()
+    if (form.type !== 1) ctx.chain.enqueue('issue', { albumId })
     return ok({ album_id: albumId }, '发布成功')
   })
 

@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test'
+import sharp from 'sharp'
+import { expect, test } from './support'
+
+/*
+ * Real-name verification through the face-check sandbox, and the chain records it and a
+ * published NFT leave: the chain address, the search, the account and work results.
+ */
+
+const NUMBER = '11010519491231002X'
+const freshPhone = () => `136${String(Date.now()).slice(-8)}`
+
+async function submit(page: Page, name: string, number: string) {
+  await page.getByPlaceholder('填写您的真实姓名').fill(name)
+  await page.getByPlaceholder('填写身份证号').fill(number)
+  await page.getByRole('button', { name: '提交并进行面部识别' }).click()
+}
+
+test('a member verifies through the face sandbox, publishes an NFT and finds both on the chain', async ({ page, signIn, api }) => {
+  test.setTimeout(60_000)
+  const phone = freshPhone()
+  const token = await signIn(page, phone)
+  await page.goto('/pages/real/real')
+  await submit(page, '张3', NUMBER)
+  await expect(page.getByText('请输入正确的姓名')).toBeVisible()
+  await submit(page, '张三', '110105194913310021')
+  await expect(page.getByText('请输入正确的身份证号')).toBeVisible()
+
+  await submit(page, '张三', NUMBER)
+  const sandbox = page.getByRole('dialog', { name: '模拟人脸核验' })
+  await sandbox.getByRole('button', { name: '核验不通过' }).click()
+  await expect(page.getByText('人脸比对不通过')).toBeVisible()
+  expect((await api('/api/modifyRealStatus', { is_real: 1 }, token)).code).not.toBe(0)
+
+  await submit(page, '张三', NUMBER)
+  await sandbox.getByRole('button', { name: '核验通过' }).click()
+  await expect(page.getByText('认证成功')).toBeVisible()
+  await expect(page.getByText('110***********002X')).toBeVisible()
+  await expect(page.getByRole('button', { name: '已录入面部识别' })).toBeVisible()
+
+  await page.goto('/pages/my/accountSafe/blockAddress')
+  const field = page.getByRole('textbox', { name: '未实名,无区块链地址' })
+  await expect(field).toHaveValue(/^0x[0-9a-fA-F]{40}$/)
+  await expect(field).toBeDisabled()
+  const address = await field.inputValue()
+
+  // an NFT of the verified member is issued on the chain
+  await page.goto('/pages/home/home')
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '发布' }).click()
+  const png = await sharp({ create: { width: 320, height: 400, channels: 3, background: { r: 90, g: 30, b: 160 } } }).png().toBuffer()
+  await (await chooser).setFiles([{ name: 'c.png', mimeType: 'image/png', buffer: png }])
+  const title = `链上${Date.now().toString(36).slice(-4)}`
+  await page.getByPlaceholder('添加标题*').fill(title)
+  await page.getByPlaceholder('添加正文*').fill('上链的作品')
+  await page.getByRole('button', { name: '摄影', exact: true }).click()
+  await page.getByRole('radio', { name: 'NFT' }).click()
+  await page.getByPlaceholder('添加价格*').fill('8')
+  await page.getByRole('button', { name: '高级选项' }).click()
+  await page.getByRole('button', { name: '请选择权益' }).click()
+  await page.getByRole('option', { name: '展示权' }).click()
+  await page.getByRole('checkbox', { name: '已阅读并同意' }).click()
+  await page.getByRole('main').getByRole('button', { name: '发布', exact: true }).click()
+  await expect(page.getByText('发布成功')).toBeVisible()
+  await expect
+    .poll(async () => JSON.stringify((await api('/api/chainSearch', { hash_str: address })).data), { timeout: 20_000 })
+    .toContain(title)
+
+  await page.goto('/pages/my/blockSearch')
+  await page.getByRole('textbox', { name: '请输入...' }).fill('not a hash')
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('请输入正确的区块链地址或作品编号')).toBeVisible()
+  await page.getByRole('textbox', { name: '请输入...' }).fill(address)
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page).toHaveURL(/blockWorkResult/)
+  await expect(page.getByText(address)).toBeVisible()
+  await page.getByRole('tab', { name: '作品信息' }).click()
+  await page.getByRole('button', { name: new RegExp(title) }).click()
+  await expect(page).toHaveURL(/blockDetailResult/)
+  await expect(page.getByText(title).last()).toBeVisible()
+  await page.getByRole('tab', { name: '流转信息' }).click()
+  await expect(page.getByText('藏品发行')).toBeVisible()
+  await expect(page.getByText(/^0x[0-9a-f]{64}$/)).toBeVisible()
+})
+
+test('without verification the chain address screen has no address and no copy icon', async ({ page, signIn }) => {
+  await signIn(page, freshPhone().replace(/^136/, '135'))
+  await page.goto('/pages/my/accountSafe/blockAddress')
+  await expect(page.getByRole('textbox', { name: '未实名,无区块链地址' })).toHaveValue('')
+  await expect(page.getByRole('button', { name: '复制区块链地址' })).toHaveCount(0)
+})
