@@ -95,4 +95,33 @@ describe('wallet routes', () => {
     expect((await month(`${y - 1}-${m}`)).withdraw_data.data).toEqual([])
     expect((await t.call('/api/delWallet', { id: alipay }, owner)).code).toBe(0)
   })
+
+  it('lets the console settle one entry once and take a cash-out through a failed payout', async () => {
+    const db = t.ctx.db
+    const operator = (action: string, payload: object) =>
+      t.app.inject({ method: 'POST', url: `/sandbox/console/${action}`, payload, remoteAddress: '127.0.0.1' }).then((r) => r.json())
+    const balance = async () => (await t.call('/api/getMyWalletInfo', {}, other)).data.account_balance as string
+    const memberId = db.prepare("SELECT id FROM member WHERE username = '10000000002'").pluck().get() as number
+    const entry = db.prepare('SELECT id, amount_fen FROM earning WHERE member_id = ? AND status = 1 AND kind = 1 LIMIT 1').get(memberId) as { id: number; amount_fen: number }
+    const page = (await t.app.inject({ url: '/sandbox/console', remoteAddress: '127.0.0.1' })).body
+    expect(page).toContain('收益结算')
+    expect(page).toContain('提现审核与打款')
+
+    const before = Number(await balance())
+    expect((await operator('settlement/settle', { id: String(entry.id) })).code).toBe(0)
+    expect((await operator('settlement/settle', { id: String(entry.id) })).msg).toBe('该收益已结算或不存在')
+    expect(Number(await balance())).toBeCloseTo(before + entry.amount_fen / 100, 2)
+
+    const realName = db.prepare('SELECT real_name FROM member WHERE id = ?').pluck().get(memberId) as string
+    expect((await t.call('/api/addWallet', { type: 1, name: realName, wallet_no: 'two@example.cn' }, other)).code).toBe(0)
+    const payee = (await t.call('/api/getWalletList', {}, other)).data[0].id
+    const full = await balance()
+    expect((await t.call('/api/addWithdrawCash', { wallet_id: payee, amount: '1.5' }, other)).code).toBe(0)
+    const id = String(db.prepare('SELECT MAX(id) FROM withdrawal WHERE member_id = ?').pluck().get(memberId))
+    expect((await operator('cashout/paid', { id })).msg).toBe('该提现不在打款中')
+    expect((await operator('cashout/pass', { id })).code).toBe(0)
+    expect((await operator('cashout/fail', { id })).code).toBe(0)
+    expect((await operator('cashout/fail', { id })).msg).toBe('该提现不在打款中')
+    expect(await balance()).toBe(full)
+  })
 })
