@@ -6,13 +6,7 @@ import { testServer, type TestServer } from './testing.js'
  * Declared operations the server does not serve yet. Serving one means taking it off this list;
  * the list is empty once the last screen has landed.
  */
-const NOT_SERVED_YET = [
-  '/api/replaceAccount',
-  '/api/deleteAccount',
-  '/api/bindRecruit',
-  '/api/modifyInfo',
-  '/api/modifyExtendInfo',
-]
+const NOT_SERVED_YET: string[] = []
 
 let t: TestServer
 beforeAll(async () => {

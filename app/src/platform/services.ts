@@ -57,7 +57,8 @@ export const webServices: PlatformServices = {
   copyText: web.copyText,
   dial: web.dial,
   openInBrowser: web.openInBrowser,
-  openAppSettings: () => {},
+  // a web page cannot open the phone's settings: it says where the permissions are managed
+  openAppSettings: () => web.showPlainToast('请在手机的系统设置中管理本应用的权限'),
   isAppInstalled: payment.isAppInstalled,
   requestPayment: payment.requestPayment,
   showPlainToast: web.showPlainToast,

@@ -121,6 +121,32 @@ describe('request', () => {
     expect(loginPushes()).toBe(2)
   })
 
+  it('opens the login page for each expired reply of a signed-in session too', async () => {
+    await onTop('/pages/home/home')
+    signIn()
+    tp.http.on('/api/a', { code: 10000, msg: '', data: null })
+    await Promise.all([post('/api/a'), post('/api/a')])
+    await tp.flush()
+    expect(loginPushes()).toBe(2)
+    expect(tp.storage.get('token')).toBe('')
+  })
+
+  it('an expiry answer to a session that has already ended (or was replaced) changes nothing', async () => {
+    await onTop('/pages/home/home')
+    signIn()
+    let answer: (v: unknown) => void = () => {}
+    tp.http.on('/api/a', () => new Promise((r) => (answer = r)))
+    const out = post('/api/a')
+    await tp.flush()
+    useStore().clearUserInfo()
+    tp.storage.set('token', 'tok-next')
+    answer({ code: 10000, msg: '', data: null })
+    await out
+    await tp.flush()
+    expect(tp.storage.get('token')).toBe('tok-next')
+    expect(loginPushes()).toBe(0)
+  })
+
   it('clears the session before the caller sees the reply', async () => {
     signIn()
     tp.http.on('/api/a', { code: -2, msg: '', data: null })

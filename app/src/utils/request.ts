@@ -25,7 +25,18 @@ function openLogin(): void {
   Promise.resolve(router.push(LOGIN_ROUTE)).catch(() => undefined)
 }
 
-function expireSession(openLoginPage: boolean): void {
+/** Tokens whose sessions were ended by an expiry answer. */
+const expiredTokens = new Set<string>()
+
+/**
+ * Ends the session an expiry answer was sent in. Every expiry answer of that session opens the
+ * login page, also when an earlier one already cleared it. When the session ended otherwise
+ * (signed out, account deleted, another member signed in) the answer is stale and changes nothing.
+ */
+function expireSession(openLoginPage: boolean, sentWith: string): void {
+  const current = storedToken()
+  if (sentWith && current !== sentWith && !(current === '' && expiredTokens.has(sentWith))) return
+  if (sentWith) expiredTokens.add(sentWith)
   useStore().clearUserInfo()
   if (openLoginPage) openLogin()
 }
@@ -67,7 +78,7 @@ export async function request<T = unknown>(
   })
   const reply = asReply<T>(answer.data)
   if (path !== SIGN_OUT_PATH && isSessionExpiredCode(reply.code)) {
-    expireSession(!NO_LOGIN_ROUTES.includes(topRoute()))
+    expireSession(!NO_LOGIN_ROUTES.includes(topRoute()), token)
   }
   return reply
 }
@@ -92,7 +103,8 @@ export async function sendUploadFile<T = unknown>(
   name: string,
   formData?: FormFields,
 ): Promise<Reply<T>> {
-  const headers: Record<string, string> = { ...getMd5(), token: storedToken() }
+  const token = storedToken()
+  const headers: Record<string, string> = { ...getMd5(), token }
   let bodyText: string
   try {
     const answer = await httpUpload({
@@ -116,7 +128,7 @@ export async function sendUploadFile<T = unknown>(
   } catch {
     return Promise.reject()
   }
-  if (isSessionExpiredCode(reply.code)) expireSession(true)
+  if (isSessionExpiredCode(reply.code)) expireSession(true, token)
   return reply
 }
 

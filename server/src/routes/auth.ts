@@ -1,17 +1,5 @@
-import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import {
-  DIRECT_NUMBER,
-  MOBILE_NUMBER,
-  SMS_CODE_MAX_TRIES,
-  SMS_CODE_TTL_SECONDS,
-  SMS_RESEND_SECONDS,
-  SmsCodeType,
-  bareNumber,
-  contract,
-  type LoginData,
-} from '@veltria/shared'
-import type { ServerConfig } from '../config.js'
+import { DIRECT_NUMBER, MOBILE_NUMBER, SmsCodeType, bareNumber, contract, type LoginData } from '@veltria/shared'
 import type { ServerContext } from '../context.js'
 import type { DB } from '../db.js'
 import { now } from '../db.js'
@@ -20,19 +8,12 @@ import { createMember, memberRecord } from '../members.js'
 import { ok, refuse } from '../reply.js'
 import { absoluteUrl } from '../urls.js'
 import { route } from '../route.js'
-import { sandboxLog } from '../sandbox.js'
+import { checkCode, sendSmsCode } from '../sms.js'
+import { checkLabelIds } from '../labels.js'
+import { sendPhoneChangeCode } from '../phoneChange.js'
 
 /** Seconds a carrier number proof may wait for its sign-in. */
 export const NUMBER_PROOF_SECONDS = 120
-
-interface CodeRow {
-  id: number
-  code: string
-  created_time: number
-  expires_time: number
-  used_time: number | null
-  attempts: number
-}
 
 /** Records that the carrier lookup confirmed this number, for one sign-in within two minutes. */
 export function recordNumberProof(db: DB, username: string): void {
@@ -57,31 +38,6 @@ export function takeNumberProof(db: DB, username: string): boolean {
   return db.prepare('UPDATE carrier_proof SET used_time = ? WHERE id = ? AND used_time IS NULL').run(t, row.id).changes === 1
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && crypto.timingSafeEqual(x, y)
-}
-
-/** Checks a typed code against the newest code sent to the number; a wrong entry counts as a try. */
-function checkCode(db: DB, username: string, type: number, code: string): void {
-  const row = db
-    .prepare(
-      `SELECT id, code, created_time, expires_time, used_time, attempts FROM sms_code
-       WHERE username = ? AND type = ? ORDER BY id DESC LIMIT 1`,
-    )
-    .get(username, type) as CodeRow | undefined
-  if (!row || row.used_time !== null) refuse('请先获取验证码')
-  if (row.expires_time <= now()) refuse('验证码已过期，请重新获取')
-  if (row.attempts >= SMS_CODE_MAX_TRIES) refuse('验证码错误次数过多，请重新获取')
-  if (!sameText(row.code, code)) {
-    db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?').run(row.id)
-    const left = SMS_CODE_MAX_TRIES - row.attempts - 1
-    refuse(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
-  }
-  db.prepare('UPDATE sms_code SET used_time = ? WHERE id = ?').run(now(), row.id)
-}
-
 /** Signs the number in, creating its account on first use. */
 function signIn(ctx: ServerContext, req: FastifyRequest, username: string) {
   const { db, config } = ctx
@@ -96,48 +52,18 @@ function signIn(ctx: ServerContext, req: FastifyRequest, username: string) {
   return ok(data, '登录成功')
 }
 
-/** The device a request comes from: its `device-id` header when it sends one, else its address. */
-function deviceOf(req: FastifyRequest): string {
-  const header = req.headers['device-id']
-  return typeof header === 'string' && /^[\w.:-]{1,128}$/.test(header) ? `id:${header}` : `ip:${req.ip}`
-}
-
-/**
- * Refuses a code request when its address, its device or the whole server has had its share of
- * codes within the window; only codes actually sent count.
- */
-function checkSendLimits(db: DB, config: ServerConfig, addr: string, device: string, t: number): void {
-  const since = t - Math.ceil(config.smsWindowMs / 1000)
-  const count = (where: string, ...args: unknown[]) =>
-    db.prepare(`SELECT COUNT(*) FROM sms_code WHERE ${where} AND created_time > ?`).pluck().get(...args, since) as number
-  if (count('device = ?', device) >= config.smsPerDevice) refuse('该设备获取验证码过于频繁，请稍后再试')
-  if (count('client_addr = ?', addr) >= config.smsPerAddress) refuse('当前网络获取验证码过于频繁，请稍后再试')
-  if (count('1') >= config.smsTotal) refuse('验证码发送繁忙，请稍后再试')
-}
-
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db, config } = ctx
 
   route(app, contract.account.sendCode, async (req) => {
     const { type } = req.body
+    if (type === SmsCodeType.currentPhone || type === SmsCodeType.newPhone) {
+      sendPhoneChangeCode(ctx, req, type)
+      return ok(null, '验证码已发送')
+    }
     if (type !== SmsCodeType.login) refuse('暂不支持该类型的验证码')
     if (!MOBILE_NUMBER.test(req.body.username)) refuse('手机号格式不正确')
-    const username = bareNumber(req.body.username)
-    const t = now()
-    const last = db
-      .prepare('SELECT created_time FROM sms_code WHERE username = ? AND type = ? ORDER BY id DESC LIMIT 1')
-      .get(username, type) as { created_time: number } | undefined
-    if (last && t - last.created_time < SMS_RESEND_SECONDS)
-      refuse(`验证码已发送，请${SMS_RESEND_SECONDS - (t - last.created_time)}秒后再试`)
-    const device = deviceOf(req)
-    checkSendLimits(db, config, req.ip, device, t)
-    const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
-    db.prepare(
-      `INSERT INTO sms_code (username, type, code, created_time, expires_time, client_addr, device)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(username, type, code, t, t + SMS_CODE_TTL_SECONDS, req.ip, device)
-    // Local mode has no SMS gateway: the code goes to the console (and the sandbox).
-    if (config.sandbox) sandboxLog(`验证码 ${code} → ${username}`)
+    sendSmsCode(db, config, req, bareNumber(req.body.username), type)
     return ok(null, '验证码已发送')
   })
 
@@ -165,14 +91,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   })
 
   route(app, contract.member.modifyLable, async (req) => {
-    const parts = req.body.ids.split(',').map((s) => s.trim())
-    if (parts.length === 1 && parts[0] === '') refuse('请选择标签')
-    if (parts.length > 3) refuse('最多可选3个')
-    if (!parts.every((p) => /^[1-9]\d{0,9}$/.test(p))) refuse('标签参数错误')
-    if (new Set(parts).size !== parts.length) refuse('标签不能重复')
-    const known = db.prepare('SELECT 1 FROM label WHERE id = ?')
-    if (!parts.every((p) => known.get(Number(p)) !== undefined)) refuse('标签不存在')
-    db.prepare('UPDATE member SET lable_ids = ? WHERE id = ?').run(parts.join(','), req.memberId)
+    const ids = checkLabelIds(db, req.body.ids, false)
+    db.prepare('UPDATE member SET lable_ids = ? WHERE id = ?').run(ids, req.memberId)
     return ok(null, '保存成功')
   })
 }

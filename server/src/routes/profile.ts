@@ -49,7 +49,10 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     const record = memberRecord(db, req.body.author_member_id, req.memberId, {
       pictureUrl: (stored) => absoluteUrl(req, ctx.config, stored),
     })
-    if (!record) refuse('用户不存在')
+    if (!record) {
+      const gone = db.prepare('SELECT 1 FROM member WHERE id = ? AND deleted_time IS NOT NULL').get(req.body.author_member_id)
+      refuse(gone ? '该用户已注销' : '用户不存在')
+    }
     // nobody follows themselves
     return ok({ is_attention: 2 as const, ...record })
   })

@@ -96,3 +96,18 @@ export class FakeIm implements ImClient {
     this.events.clear()
   }
 }
+
+/** Every client made through `fakeImModule`, in order (a test empties it before each case). */
+export const madeClients: FakeIm[] = []
+
+/**
+ * A stand-in for '@/platform/im' whose clients are fakes:
+ * `vi.mock('@/platform/im', async () => (await import('@/platform/im/testing')).fakeImModule)`.
+ */
+export const fakeImModule = {
+  createImClient: async (): Promise<FakeIm> => {
+    const c = new FakeIm()
+    madeClients.push(c)
+    return c
+  },
+}
