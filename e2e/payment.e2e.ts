@@ -18,6 +18,7 @@ let own: RunningServer
 const api = <T = any>(path: string, body: unknown = {}, token = '') => callApiAt<T>(own.url, path, body, token)
 const tokens = new Map<string, string>()
 const ids = new Map<string, number>()
+const nicknames = new Map<string, string>()
 
 test.beforeAll(async () => {
   // parcels move on a step every second, so the timeline grows while the flow watches
@@ -37,6 +38,7 @@ async function signIn(page: Page, phone: string, base = own.url): Promise<string
   const record = await login(base, phone)
   tokens.set(phone, record.token)
   ids.set(phone, Number(record.loginer_id))
+  nicknames.set(phone, String(record.nickname ?? ''))
   await putSession(page, record)
   return record.token
 }
@@ -136,6 +138,8 @@ test('a work with its goods is paid, shipped, tracked and received', async ({ pa
   expect((await api('/api/getMyBuyList', { page_number: 1, page_size: 50 }, token)).data.data.map((w: { id: number }) => w.id)).toContain(work.id)
   const holders = (await api('/api/getAlbumDetail', { album_id: work.id }, token)).data.holder
   expect(holders.map((h: { member_id: number }) => h.member_id)).toContain(ids.get(BUYER))
+  await page.goto(`${own.url}/pages/worksDetails/worksDetails?ablumid=${work.id}`)
+  await expect(page.locator('.ci-holders').getByRole('img', { name: nicknames.get(BUYER) })).toBeVisible()
 })
 
 test('a member who gives up on the provider page is told so and pays again', async ({ page }) => {

@@ -2,12 +2,14 @@ import type { FastifyRequest } from 'fastify'
 import type { WorkCard } from '@veltria/shared'
 import type { ServerContext } from './context.js'
 import { absoluteUrl } from './urls.js'
+import { WorkPictures, workAccessColumns, type WorkAccessRow } from './work-pictures.js'
 
 /**
  * Work cards: the one place that turns `album` rows into the card records every card list sends.
  *
  * Flags are viewer-relative and always exactly 1 or 2. `id` and `album_id` are both the work ID.
- * Queries bind the viewer as `@viewer` (null for guests).
+ * Queries bind the viewer as `@viewer` (null for guests). Covers go through the viewer's picture
+ * rule (work-pictures.ts), so a list built here never sends a sealed blind box's real picture.
  */
 
 /** Works a viewer may see in lists: not deleted, author not deleted, not private to another author, author not blocked by the viewer. */
@@ -23,8 +25,7 @@ export const VISIBLE_WORK = `a.deleted_time IS NULL AND m.deleted_time IS NULL
  * cover shows, else of the first picture, else 0; both lookups walk the pictures' (work, sort)
  * index. The aliases `cover` and `ci` are taken here.
  */
-const CARD_COLUMNS = `a.id, a.album_type, a.price, a.is_blind, a.like_count, a.top_pic, a.album_name,
-  a.member_id, m.avatar, m.nickname,
+const CARD_COLUMNS = `${workAccessColumns('cover')}, a.price, a.like_count, a.album_name, m.avatar, m.nickname,
   CASE WHEN a.member_id = @viewer THEN 1 ELSE 2 END AS is_self,
   CASE WHEN EXISTS (SELECT 1 FROM album_like l WHERE l.album_id = a.id AND l.member_id = @viewer) THEN 1 ELSE 2 END AS is_like,
   COALESCE(cover.width, 0) AS width, COALESCE(cover.height, 0) AS height,
@@ -34,15 +35,10 @@ const COVER_JOIN = `LEFT JOIN album_image cover ON cover.id = COALESCE(
   (SELECT ci.id FROM album_image ci WHERE ci.album_id = a.id AND ci.image_url = a.top_pic ORDER BY ci.sort, ci.id LIMIT 1),
   (SELECT ci.id FROM album_image ci WHERE ci.album_id = a.id ORDER BY ci.sort, ci.id LIMIT 1))`
 
-interface CardRow {
-  id: number
-  album_type: 1 | 2 | 3
+interface CardRow extends WorkAccessRow {
   price: string
-  is_blind: number
   like_count: number
-  top_pic: string
   album_name: string
-  member_id: number
   avatar: string
   nickname: string
   is_self: 1 | 2
@@ -67,7 +63,8 @@ export interface CardQuery {
 
 export const flag = (on: unknown): 1 | 2 => (on === 1 || on === true ? 1 : 2)
 
-export function toCard(req: FastifyRequest, ctx: ServerContext, row: CardRow): WorkCard {
+/** A card; its cover goes through the viewer's picture rule (a sealed blind box shows its stand-in only). */
+export function toCard(req: FastifyRequest, ctx: ServerContext, row: CardRow, pictures = new WorkPictures(req, ctx)): WorkCard {
   return {
     id: row.id,
     album_id: row.id,
@@ -77,7 +74,7 @@ export function toCard(req: FastifyRequest, ctx: ServerContext, row: CardRow): W
     is_blind: flag(row.is_blind),
     is_like: row.is_like,
     like_count: Math.max(0, row.like_count),
-    top_pic: absoluteUrl(req, ctx.config, row.top_pic),
+    top_pic: pictures.cover(row),
     album_name: row.album_name,
     avatar: absoluteUrl(req, ctx.config, row.avatar),
     nickname: row.nickname,
@@ -104,7 +101,8 @@ export function workCards(req: FastifyRequest, ctx: ServerContext, q: CardQuery)
   const rows = ctx.db
     .prepare(sql)
     .all({ ...q.params, viewer: req.memberId, limit: q.limit, offset: q.offset }) as CardRow[]
-  return rows.map((r) => toCard(req, ctx, r))
+  const pictures = new WorkPictures(req, ctx)
+  return rows.map((r) => toCard(req, ctx, r, pictures))
 }
 
 /** The work if it exists and the viewer may open it (blocks hide works from lists only), else undefined. */

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import path from 'node:path'
+import { publicOrigin } from './origin.js'
 import { DEV_SIGNATURE_SCHEME, parseBlockOrder, type SignatureScheme } from '@veltria/shared'
 
 /** Server settings, read from the environment with local-development defaults. */
@@ -52,20 +53,22 @@ export interface ServerConfig {
   pictureOrigins: string[]
   /** https and wss origins the app's pages may connect to besides their own (a hosted IM service) */
   connectOrigins: string[]
-  /** public origin used to build picture addresses; empty: taken from each request */
+  /** public origin ("https://host[:port]", perhaps with a path prefix) picture addresses are built from; empty: the request's own host */
   publicOrigin: string
-  /** 'local': the IM service of this server (`/im`); 'hosted': the hosted IM service signs in with its own UserSig */
-  imMode: 'local' | 'hosted'
-  /** IM application ID handed to clients */
-  imAppId: number
-  /** prefix of a member's IM user ID (must match the client build) */
-  imPrefix: string
-  /** secret of the local IM user signatures; empty: one kept in the database */
-  imSecret: string
-  /** secret key of the hosted IM application (hosted mode only) */
-  imSecretKey: string
-  /** how long an IM user signature lasts, in seconds */
-  imSigTtlS: number
+  /** a proxy in front sets `x-forwarded-host` and `x-forwarded-proto`, which are then believed */
+  trustProxy: boolean
+  /** key of the signed picture addresses; empty: generated once and kept in the data folder */
+  mediaSecret: string
+  /** how long a signed picture address lasts at least, in seconds (at most twice that) */
+  mediaLinkTtlS: number
+  /** largest size of the processed-picture cache, in bytes */
+  pictureCacheBytes: number
+  /** picture processing jobs at once; 0: one per processor core */
+  pictureJobs: number
+  /** longest time a picture request waits and renders, in ms */
+  pictureTimeoutMs: number
+  /** pictures one member may upload per hour */
+  uploadsPerHour: number
   /** how long an unpaid order stays open, in ms */
   orderLifetimeMs: number
   /** how often expired unpaid orders are closed, in ms (also at start; 0: at start only) */
@@ -78,6 +81,18 @@ export interface ServerConfig {
   alipay: { appId: string; privateKey: string; publicKey: string; gateway: string; notifyUrl: string }
   /** time between two generated tracking steps of a sandbox parcel, in ms */
   parcelStepMs: number
+  /** 'local': the IM service of this server (`/im`); 'hosted': the hosted IM service signs in with its own UserSig */
+  imMode: 'local' | 'hosted'
+  /** IM application ID handed to clients */
+  imAppId: number
+  /** prefix of a member's IM user ID (must match the client build) */
+  imPrefix: string
+  /** secret of the local IM user signatures; empty: one kept in the database */
+  imSecret: string
+  /** secret key of the hosted IM application (hosted mode only) */
+  imSecretKey: string
+  /** how long an IM user signature lasts, in seconds */
+  imSigTtlS: number
   /** log requests */
   logRequests: boolean
   /** fixed seed of the demo content */
@@ -155,13 +170,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     shareHost: env.VELTRIA_SHARE_HOST ?? '',
     pictureOrigins: list(env.VELTRIA_PICTURE_ORIGINS, []),
     connectOrigins: list(env.VELTRIA_CONNECT_ORIGINS, []),
-    publicOrigin: env.VELTRIA_PUBLIC_ORIGIN ?? '',
-    imMode: env.VELTRIA_IM_MODE === 'hosted' ? 'hosted' : 'local',
-    imAppId: whole(env.VELTRIA_IM_APPID, 1400000000),
-    imPrefix: env.VELTRIA_IM_PREFIX ?? 'veltria_app_pro_',
-    imSecret: env.VELTRIA_IM_SECRET ?? '',
-    imSecretKey: env.VELTRIA_IM_SECRET_KEY ?? '',
-    imSigTtlS: whole(env.VELTRIA_IM_SIG_TTL_S, 7 * 24 * 3600),
+    publicOrigin: publicOrigin(env.VELTRIA_PUBLIC_ORIGIN),
+    trustProxy: flag(env.VELTRIA_TRUST_PROXY, false),
+    mediaSecret: env.VELTRIA_MEDIA_SECRET ?? '',
+    mediaLinkTtlS: whole(env.VELTRIA_MEDIA_LINK_TTL_S, 3600),
+    pictureCacheBytes: whole(env.VELTRIA_PICTURE_CACHE_MB, 512) * 1048576,
+    pictureJobs: whole(env.VELTRIA_PICTURE_JOBS, 0),
+    pictureTimeoutMs: whole(env.VELTRIA_PICTURE_TIMEOUT_MS, 20000),
+    uploadsPerHour: whole(env.VELTRIA_UPLOADS_PER_HOUR, 60),
     orderLifetimeMs: whole(env.VELTRIA_ORDER_LIFETIME_MS, 15 * 60 * 1000),
     orderSweepMs: whole(env.VELTRIA_ORDER_SWEEP_MS, 60 * 1000),
     paymentProvider: env.VELTRIA_PAYMENT === 'alipay' || !localMode ? 'alipay' : 'sandbox',
@@ -174,6 +190,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       notifyUrl: env.VELTRIA_ALIPAY_NOTIFY_URL ?? '',
     },
     parcelStepMs: whole(env.VELTRIA_PARCEL_STEP_MS, 60 * 1000),
+    imMode: env.VELTRIA_IM_MODE === 'hosted' ? 'hosted' : 'local',
+    imAppId: whole(env.VELTRIA_IM_APPID, 1400000000),
+    imPrefix: env.VELTRIA_IM_PREFIX ?? 'veltria_app_pro_',
+    imSecret: env.VELTRIA_IM_SECRET ?? '',
+    imSecretKey: env.VELTRIA_IM_SECRET_KEY ?? '',
+    imSigTtlS: whole(env.VELTRIA_IM_SIG_TTL_S, 7 * 24 * 3600),
     logRequests: flag(env.VELTRIA_LOG_REQUESTS, false),
     seed: Number(env.VELTRIA_SEED ?? 20261223),
     identityKey: env.VELTRIA_IDENTITY_KEY ?? '',

@@ -1,5 +1,4 @@
 import type { DB } from '../db.js'
-import { transferPurchasedWorks } from './chain.js'
 import { recordSaleEarnings } from '../ledger/earnings.js'
 import type { Notice } from './providers.js'
 import { closeExpired, Entry, entriesOf, nowSeconds, type OrderRecord } from './store.js'
@@ -27,7 +26,14 @@ export function recordForgedNotice(db: DB, provider: string, body: unknown): voi
  * order and its entries, the buyer's holding of each work, the author's earnings. A repeated
  * notification changes nothing; one for a closed order is refused. Both are recorded.
  */
-export function applyNotice(db: DB, provider: string, notice: Notice, body: unknown): NoticeOutcome {
+export function applyNotice(
+  db: DB,
+  provider: string,
+  notice: Notice,
+  body: unknown,
+  /** runs after the commit, once, for the order that became paid */
+  afterPaid: (orderId: number) => void = () => {},
+): NoticeOutcome {
   const attempt = db
     .prepare('SELECT order_id, pay_type, amount_fen FROM payment_attempt WHERE out_trade_no = ?')
     .get(notice.outTradeNo) as { order_id: number; pay_type: number; amount_fen: number } | undefined
@@ -57,6 +63,6 @@ export function applyNotice(db: DB, provider: string, notice: Notice, body: unkn
     return 'paid'
   }).immediate()
   record(db, provider, notice, outcome, body)
-  if (outcome === 'paid' && attempt) transferPurchasedWorks(attempt.order_id)
+  if (outcome === 'paid' && attempt) afterPaid(attempt.order_id)
   return outcome
 }

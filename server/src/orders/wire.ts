@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { OrderDetail, OrderEntry, OrderRow, OrderStatusValue } from '@veltria/shared'
 import type { ServerContext } from '../context.js'
 import { yuanText } from '../money.js'
+import { coverOf, type WorkRow } from '../routes/works.js'
 import { absoluteUrl } from '../urls.js'
 import { entriesOf, type EntryRecord, type OrderRecord } from './store.js'
 
@@ -20,11 +21,18 @@ function base(o: OrderRecord) {
   }
 }
 
+/** A blind box's picture goes out as the viewer may see it: its blurred stand-in until the box is theirs. */
+function pictureOf(req: FastifyRequest, ctx: ServerContext, e: EntryRecord): string {
+  if (e.item_type !== 1 || e.is_blind !== 1) return absoluteUrl(req, ctx.config, e.item_img)
+  const work = ctx.db.prepare('SELECT id, member_id, album_type, is_blind, top_pic FROM album WHERE id = ?').get(e.album_id) as WorkRow | undefined
+  return work ? coverOf(req, ctx, { ...work, top_pic: e.item_img }) : ''
+}
+
 function entry(req: FastifyRequest, ctx: ServerContext, e: EntryRecord): OrderEntry {
   const out: OrderEntry = {
     id: e.id,
     item_type: e.item_type,
-    item_img: absoluteUrl(req, ctx.config, e.item_img),
+    item_img: pictureOf(req, ctx, e),
     item_name: e.item_name,
     price: yuanText(e.price_fen),
     payment_price: yuanText(e.price_fen * e.quantity),

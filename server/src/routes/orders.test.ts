@@ -4,6 +4,7 @@ import { testServer, type TestServer } from '../testing.js'
 
 let t: TestServer
 let author: number
+let authorToken: string
 let buyer: string
 let other: string
 let buyerAddress: number
@@ -62,7 +63,8 @@ const orderRow = (id: number) => db().prepare('SELECT status, pay_type, trade_no
 
 beforeAll(async () => {
   t = await testServer({ seed: false })
-  t.login('13900000030')
+  authorToken = t.login('13900000030')
+  db().prepare("UPDATE member SET is_real = 1 WHERE username = '13900000030'").run()
   author = db().prepare("SELECT id FROM member WHERE username = '13900000030'").pluck().get() as number
   buyer = await verifiedMember('13900000031')
   other = await verifiedMember('13900000032')
@@ -119,6 +121,7 @@ describe('buying a work with its goods', () => {
     ["another work's goods", () => buyer, () => ({ is_relation_buy: 1, album_product_id: addProduct(addWork()), address_id: buyerAddress }), '商品不属于该作品'],
     ["another member's address", () => buyer, (own: number) => ({ is_relation_buy: 1, album_product_id: own, address_id: otherAddress }), '收货地址不存在'],
     ['goods without an address', () => buyer, (own: number) => ({ is_relation_buy: 1, album_product_id: own, address_id: '' }), '请先填写地址'],
+    ["the member's own work", () => authorToken, () => ({ is_relation_buy: 2 }), '不能购买自己的作品'],
   ])('refuses %s', async (_label, who, body, msg) => {
     const albumId = addWork()
     const productId = addProduct(albumId)
@@ -127,6 +130,19 @@ describe('buying a work with its goods', () => {
     const r = await t.call('/api/createOrder', full, token)
     expect(r).toMatchObject({ code: 1, msg })
     expect(db().prepare('SELECT stock FROM album_product WHERE id = ?').pluck().get(productId)).toBe(10)
+  })
+})
+
+describe('blind boxes', () => {
+  it('list the blurred stand-in until the box is paid for, then the picture', async () => {
+    const albumId = addWork()
+    db().prepare("UPDATE album SET is_blind = 1, top_pic = '/media/secret.png' WHERE id = ?").run(albumId)
+    db().prepare("INSERT INTO album_image (album_id, image_url, sort) VALUES (?, '/media/secret.png', 0)").run(albumId)
+    const orderId = (await t.call('/api/createOrder', { album_id: albumId, is_relation_buy: 2, album_product_id: '', address_id: '' }, buyer)).data.order_id
+    const picture = async () => (await t.call('/api/getMyOrderList', { page_number: 1, page_size: 1, status: '' }, buyer)).data.data[0].item[0].item_img as string
+    expect(await picture()).toMatch(/\/media\/blindbox\/\d+\.webp$/)
+    await pay(buyer, orderId)
+    expect(await picture()).toMatch(/\/media\/secret\.png$/)
   })
 })
 
@@ -158,6 +174,8 @@ describe('notifications', () => {
     await t.app.inject({ method: 'POST', url: `/sandbox/pay/${out}/confirm` })
     expect(orderRow(orderId)).toEqual(paid)
     expect(db().prepare('SELECT COUNT(*) FROM holding WHERE album_id = (SELECT album_id FROM order_item WHERE order_id = ?)').pluck().get(orderId)).toBe(1)
+    // one chain transfer of the work to the buyer
+    expect(db().prepare("SELECT COUNT(*) FROM chain_job WHERE kind = 'purchase' AND album_id = (SELECT album_id FROM order_item WHERE order_id = ?)").pluck().get(orderId)).toBe(1)
     // the author's earnings of the sale, once, after the 10% service fee
     expect(db().prepare('SELECT member_id, status, amount_fen FROM earning WHERE order_id = ?').all(orderId)).toEqual([{ member_id: author, status: 1, amount_fen: 1125 }])
 

@@ -57,6 +57,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     verified(ctx, memberId)
     const work = buyableWork(db, album_id, memberId)
     if (work.chain_status === 2) refuse('该作品暂不能购买')
+    if (work.member_id === memberId) refuse('不能购买自己的作品')
     if (is_relation_buy === 2) return ok(created(createOrder(ctx, { memberId, work })))
     if (!album_product_id) refuse('请选择商品')
     const { product } = visibleProduct(db, Number(album_product_id), memberId)

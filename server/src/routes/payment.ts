@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import querystring from 'node:querystring'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.js'
+import { transferPurchasedWorks } from '../orders/chain.js'
 import { applyNotice, recordForgedNotice } from '../orders/pay.js'
 import { chooseProvider, sandboxSign } from '../orders/providers.js'
 import { PAY_CSS, PAY_JS, payPage, SANDBOX_PAGE_POLICY } from '../orders/sandbox/page.js'
@@ -34,7 +35,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext) {
         recordForgedNotice(db, provider.name, body)
         return reply.status(400).type('text/plain').send('fail')
       }
-      const outcome = applyNotice(db, provider.name, notice, body)
+      const outcome = applyNotice(db, provider.name, notice, body, (orderId) => transferPurchasedWorks(ctx, orderId))
       // a closed order or a wrong amount is refused; the provider keeps it for a refund
       const accepted = outcome === 'paid' || outcome === 'repeated' || outcome === 'not-paid'
       return reply.type('text/plain').send(accepted ? provider.ack : 'fail')

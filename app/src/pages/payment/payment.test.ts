@@ -3,6 +3,7 @@ import { installTestPlatform, mountPage, noAnswer, type TestPlatform } from '@/p
 import { useStore } from '@/store'
 import payment from './payment.vue'
 import detailPay from './detailPay.vue'
+import paymentSuccess from './paymentSuccess.vue'
 
 let tp: TestPlatform
 
@@ -162,5 +163,26 @@ describe('the existing-order cashier', () => {
     button(p.element, '确认支付').click()
     await tp.flush()
     expect(tp.http.requests.find((r) => r.path === '/api/payOrder')?.body).toEqual({ order_id: 7, pay_type: 1 })
+  })
+})
+
+describe('the payment result', () => {
+  it('shows the order as the server reports it at every showing, and its bar opens the order list once', async () => {
+    let status = 1
+    tp.http.on('/api/getOrderDetail', () => ({
+      code: 0,
+      msg: '',
+      data: { order_id: 41, status, payment_price: '42.50', itemData: [{ id: 1, item_type: 1, item_img: '', item_name: '山海', price: '12.50', payment_price: '12.50', quantity: 1, is_blind: 2, status: 2 }] },
+    }))
+    const p = await mountPage(paymentSuccess, { route: '/pages/payment/paymentSuccess', query: { orderid: '41' } })
+    expect(p.text()).toContain('支付成功')
+    expect(p.text()).toContain('待付款：')
+    status = 2
+    await p.hide()
+    await p.show()
+    expect(p.text()).toContain('已付款：¥12.50')
+    button(p.element, '返回').click()
+    await tp.flush()
+    expect(tp.navigations.filter((n) => n.route === '/pages/order/order')).toHaveLength(1)
   })
 })
