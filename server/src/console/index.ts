@@ -2,10 +2,7 @@ import type { ConsoleSection } from './sections.js'
 import { cooperationSection, feedbackSection, noticeSection, reportSection } from './support.js'
 import { cashOutSection, settlementSection } from './wallet.js'
 
-/**
- * The console's sections in page order. Order shipping, earnings settlement and cash-out review
- * join here as sections of their own when the shop and the wallet keep those records.
- */
+/** The console's sections in page order: support first, then the wallet's settlement and cash-out review. */
 export const SECTIONS: ConsoleSection[] = [
   feedbackSection,
   cooperationSection,

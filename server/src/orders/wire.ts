@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { OrderDetail, OrderEntry, OrderRow, OrderStatusValue } from '@veltria/shared'
 import type { ServerContext } from '../context.js'
 import { yuanText } from '../money.js'
-import { coverOf, type WorkRow } from '../routes/works.js'
+import { WORK_ACCESS_COLUMNS, WorkPictures, type WorkAccessRow } from '../work-pictures.js'
 import { absoluteUrl } from '../urls.js'
 import { entriesOf, type EntryRecord, type OrderRecord } from './store.js'
 
@@ -21,11 +21,17 @@ function base(o: OrderRecord) {
   }
 }
 
-/** A blind box's picture goes out as the viewer may see it: its blurred stand-in until the box is theirs. */
+/**
+ * A work entry's picture goes out as the viewer may see the work's cover (a blind box's blurred
+ * stand-in until the box is theirs, display copies of priced works, originals to holders); goods
+ * pictures are the platform's own and go out as stored.
+ */
 function pictureOf(req: FastifyRequest, ctx: ServerContext, e: EntryRecord): string {
-  if (e.item_type !== 1 || e.is_blind !== 1) return absoluteUrl(req, ctx.config, e.item_img)
-  const work = ctx.db.prepare('SELECT id, member_id, album_type, is_blind, top_pic FROM album WHERE id = ?').get(e.album_id) as WorkRow | undefined
-  return work ? coverOf(req, ctx, { ...work, top_pic: e.item_img }) : ''
+  if (e.item_type !== 1) return absoluteUrl(req, ctx.config, e.item_img)
+  const work = ctx.db
+    .prepare(`SELECT ${WORK_ACCESS_COLUMNS} FROM album a WHERE a.id = @id`)
+    .get({ id: e.album_id, viewer: req.memberId ?? 0 }) as WorkAccessRow | undefined
+  return work ? new WorkPictures(req, ctx).cover(work) : ''
 }
 
 function entry(req: FastifyRequest, ctx: ServerContext, e: EntryRecord): OrderEntry {

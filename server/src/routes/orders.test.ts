@@ -140,9 +140,9 @@ describe('blind boxes', () => {
     db().prepare("INSERT INTO album_image (album_id, image_url, sort) VALUES (?, '/media/secret.png', 0)").run(albumId)
     const orderId = (await t.call('/api/createOrder', { album_id: albumId, is_relation_buy: 2, album_product_id: '', address_id: '' }, buyer)).data.order_id
     const picture = async () => (await t.call('/api/getMyOrderList', { page_number: 1, page_size: 1, status: '' }, buyer)).data.data[0].item[0].item_img as string
-    expect(await picture()).toMatch(/\/media\/blindbox\/\d+\.webp$/)
+    expect(await picture()).toMatch(/\/media\/s\/[^/]+\/blindbox\/\d+\.webp$/)
     await pay(buyer, orderId)
-    expect(await picture()).toMatch(/\/media\/secret\.png$/)
+    expect(await picture()).toMatch(/\/media\/s\/[^/]+\/secret\.png$/)
   })
 })
 
@@ -208,6 +208,19 @@ describe('closing time', () => {
     } finally {
       await short.close()
     }
+  })
+})
+
+describe('account deletion', () => {
+  it('is refused while an order waits for payment or shipping, and allowed once it has closed', async () => {
+    const token = await verifiedMember('13900000033')
+    const albumId = addWork()
+    const orderId = (await t.call('/api/createOrder', { album_id: albumId, is_relation_buy: 2, album_product_id: '', address_id: '' }, token)).data.order_id
+    expect(await t.call('/api/deleteAccount', {}, token)).toMatchObject({ code: 1, msg: '您有待付款的订单，暂不能注销账号' })
+    db().prepare('UPDATE shop_order SET status = 2 WHERE id = ?').run(orderId)
+    expect(await t.call('/api/deleteAccount', {}, token)).toMatchObject({ code: 1, msg: '您有待发货的订单，暂不能注销账号' })
+    db().prepare('UPDATE shop_order SET status = 3 WHERE id = ?').run(orderId)
+    expect(await t.call('/api/deleteAccount', {}, token)).toMatchObject({ code: 0 })
   })
 })
 

@@ -9,6 +9,7 @@ import { trackingOf } from '../orders/parcel.js'
 import { closeExpired, closeOrder, completeWhenReceived, Entry, nowSeconds, ownOrder, startOrderSweep, type EntryRecord, type OrderRecord } from '../orders/store.js'
 import { orderDetail, orderRows } from '../orders/wire.js'
 import { ok, page, refuse } from '../reply.js'
+import { registerAccountHold } from '../accountHolds.js'
 import { route } from '../route.js'
 import { absoluteUrl } from '../urls.js'
 import { buyableWork, isReal, visibleProduct } from './shop.js'
@@ -44,6 +45,17 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const provider = chooseProvider(ctx.config)
   const stopSweep = startOrderSweep(db, ctx.config.orderSweepMs)
   app.addHook('onClose', async () => stopSweep())
+
+  // An account stays open while one of its orders waits for payment or shipping.
+  const openOrder = db.prepare(
+    `SELECT status FROM shop_order WHERE member_id = ? AND (status = 2 OR (status = 1 AND invalid_time > ?)) LIMIT 1`,
+  )
+  const releaseHold = registerAccountHold(db, (_, memberId) => {
+    const row = openOrder.get(memberId, nowSeconds()) as { status: number } | undefined
+    if (!row) return null
+    return row.status === 1 ? '您有待付款的订单，暂不能注销账号' : '您有待发货的订单，暂不能注销账号'
+  })
+  app.addHook('onClose', async () => releaseHold())
 
   /** The member's order with its expiry applied first. */
   const current = (orderId: number, memberId: number): OrderRecord => {

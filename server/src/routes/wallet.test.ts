@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { accountHold } from '../accountHolds.js'
 import { testServer, type TestServer } from '../testing.js'
 
 let t: TestServer
 let owner: string
 let other: string
+
+const hold = (username: string) => accountHold(t.ctx.db, t.ctx.db.prepare('SELECT id FROM member WHERE username = ?').pluck().get(username) as number)
 
 
 async function wechatOpenId(token: string): Promise<{ nickName: string; openId: string }> {
@@ -25,6 +28,7 @@ describe('wallet routes', () => {
     expect(info.data).toMatchObject({ wx_cash: 1, ali_cash: 1, bank_cash: 2 })
     expect(info.data.account_balance).toMatch(/^\d+\.\d\d$/)
     expect(Number(info.data.account_balance)).toBeGreaterThan(0)
+    expect(hold('10000000001')).toBe('您的钱包还有余额，请先提现后再注销账号')
     const sales = await t.call('/api/getMyAlbumProfitList', { page_number: 1, page_size: 10 }, owner)
     const rewards = await t.call('/api/getMyActivityProfitList', { page_number: 1, page_size: 10 }, owner)
     expect(sales.data.data).toHaveLength(6)
@@ -77,6 +81,7 @@ describe('wallet routes', () => {
     expect([a.code, b.code].sort()).toEqual([0, 1])
     expect([a.msg, b.msg]).toContain('提现金额不能超过当前余额')
     expect((await t.call('/api/getMyWalletInfo', {}, owner)).data.account_balance).toBe('0.00')
+    expect(hold('10000000001')).toBe('您有正在处理的提现，暂不能注销账号')
     expect((await t.call('/api/delWallet', { id: alipay }, owner)).msg).toBe('该账户有提现正在处理，暂不能删除')
     expect((await t.call('/api/addWithdrawCash', { wallet_id: '', amount: '1' }, owner)).code).not.toBe(0)
 
@@ -94,6 +99,7 @@ describe('wallet routes', () => {
     expect(after.withdraw_data.data[0]).toMatchObject({ check_status: 2, status: 1 })
     expect((await month(`${y - 1}-${m}`)).withdraw_data.data).toEqual([])
     expect((await t.call('/api/delWallet', { id: alipay }, owner)).code).toBe(0)
+    expect(hold('10000000001')).toBeNull()
   })
 
   it('lets the console settle one entry once and take a cash-out through a failed payout', async () => {

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { contract, type ActivityProfit, type AlbumProfit, type Withdrawal } from '@veltria/shared'
+import { registerAccountHold } from '../accountHolds.js'
 import type { ServerContext } from '../context.js'
 import { addPayee, deletePayee, modifyPayee, payees } from '../ledger/payees.js'
-import { balances, channels, requestCashOut, settleDue } from '../ledger/wallet.js'
+import { UNDER_WAY, balances, channels, requestCashOut, settleDue } from '../ledger/wallet.js'
 import { yuanText } from '../money.js'
 import { ok, page, refuse } from '../reply.js'
 import { route } from '../route.js'
@@ -73,6 +74,13 @@ const toWithdrawal = (r: WithdrawalRow): Withdrawal => ({
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db, config } = ctx
   const url = (req: FastifyRequest, stored: string | null) => absoluteUrl(req, config, stored ?? '')
+  // An account stays open while it holds money or a cash-out of it is under way.
+  const cashOutUnderWay = db.prepare(`SELECT 1 FROM withdrawal WHERE member_id = ? AND ${UNDER_WAY} LIMIT 1`)
+  const releaseHold = registerAccountHold(db, (_, memberId) => {
+    if (cashOutUnderWay.get(memberId)) return '您有正在处理的提现，暂不能注销账号'
+    return balances(db, memberId).balanceFen > 0 ? '您的钱包还有余额，请先提现后再注销账号' : null
+  })
+  app.addHook('onClose', async () => releaseHold())
   const reward = (r: EarningRow) => (r.reward_type === 1 ? yuanText(r.amount_fen) : r.reward_text)
 
   const earningsPage = (memberId: number, kind: 1 | 2, pageNumber = 1, pageSize = 10) => {
