@@ -205,5 +205,13 @@ export async function toCashier(page: Page, base: string, work: Work, linked: bo
   await expect(page.getByText(/支付剩余时间 \d\d分\d\d秒/)).toBeVisible()
 }
 
+/** Agrees to the terms, pays in the sandbox provider page and waits for the result screen. */
+export async function payInSandbox(page: Page) {
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await sandbox(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(page.getByText('支付成功')).toBeVisible()
+}
+
 export { expect }
 
