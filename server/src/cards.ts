@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { WorkCard } from '@veltria/shared'
 import type { ServerContext } from './context.js'
+import type { DB } from './db.js'
+import { writeMark } from './guest-cache.js'
 import { absoluteUrl } from './urls.js'
 
 /**
@@ -88,8 +90,7 @@ export function toCard(req: FastifyRequest, ctx: ServerContext, row: CardRow): W
   }
 }
 
-/** A page of cards for the viewer. */
-export function workCards(req: FastifyRequest, ctx: ServerContext, q: CardQuery): WorkCard[] {
+function cardRows(ctx: ServerContext, q: CardQuery, viewer: number | null): CardRow[] {
   const where = q.where ? `AND (${q.where})` : ''
   const order = q.orderBy ?? 'a.created_time DESC, a.id DESC'
   const sql = `WITH page AS (
@@ -101,9 +102,81 @@ export function workCards(req: FastifyRequest, ctx: ServerContext, q: CardQuery)
       ${COVER_JOIN}
     WHERE 1 ${where}
     ORDER BY ${order}`
-  const rows = ctx.db
-    .prepare(sql)
-    .all({ ...q.params, viewer: req.memberId, limit: q.limit, offset: q.offset }) as CardRow[]
+  return ctx.db.prepare(sql).all({ ...q.params, viewer, limit: q.limit, offset: q.offset }) as CardRow[]
+}
+
+/*
+ * Pages as a guest sees them, kept until the database is written to (any write, on any connection).
+ * A member whose lists read the same as a guest's (blocks nobody, has no private works) gets these
+ * rows with the two viewer-relative flags set from one lookup of the member's likes on the page,
+ * instead of the whole card query with its per-card lookups again.
+ */
+const GUEST_PAGE_LIMIT = 2000
+
+interface GuestPages {
+  mark: () => string
+  seen: string
+  rows: Map<string, CardRow[]>
+}
+
+const guestPages = new WeakMap<DB, GuestPages>()
+
+function guestRows(ctx: ServerContext, q: CardQuery): CardRow[] {
+  let pages = guestPages.get(ctx.db)
+  if (!pages) {
+    const mark = writeMark(ctx.db)
+    pages = { mark, seen: mark(), rows: new Map() }
+    guestPages.set(ctx.db, pages)
+  }
+  const now = pages.mark()
+  if (now !== pages.seen) {
+    pages.rows.clear()
+    pages.seen = now
+  }
+  const key = JSON.stringify([q.join, q.where, q.params, q.orderBy, q.offset, q.limit])
+  let rows = pages.rows.get(key)
+  if (!rows) {
+    rows = cardRows(ctx, q, null)
+    if (pages.rows.size >= GUEST_PAGE_LIMIT) pages.rows.clear()
+    pages.rows.set(key, rows)
+  }
+  return rows
+}
+
+/** True when the member's lists may differ from a guest's by more than the flags. */
+function seesOtherThanGuests(db: DB, viewer: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM member_block WHERE member_id = @viewer)
+           OR EXISTS (SELECT 1 FROM album WHERE member_id = @viewer AND show_rule = '4' AND deleted_time IS NULL)`,
+      )
+      .pluck()
+      .get({ viewer }) as number
+  ) === 1
+}
+
+function withViewerFlags(db: DB, rows: CardRow[], viewer: number): CardRow[] {
+  if (rows.length === 0) return rows
+  const liked = new Set(
+    db
+      .prepare('SELECT album_id FROM album_like WHERE member_id = ? AND album_id IN (SELECT value FROM json_each(?))')
+      .pluck()
+      .all(viewer, JSON.stringify(rows.map((r) => r.id))) as number[],
+  )
+  return rows.map((r) => ({ ...r, is_self: r.member_id === viewer ? 1 : 2, is_like: liked.has(r.id) ? 1 : 2 }))
+}
+
+const mentionsViewer = (q: CardQuery): boolean => /@viewer\b/.test(`${q.join ?? ''} ${q.where ?? ''}`)
+
+/** A page of cards for the viewer. */
+export function workCards(req: FastifyRequest, ctx: ServerContext, q: CardQuery): WorkCard[] {
+  const viewer = req.memberId
+  let rows: CardRow[]
+  if (mentionsViewer(q)) rows = cardRows(ctx, q, viewer)
+  else if (viewer === null) rows = guestRows(ctx, q)
+  else if (seesOtherThanGuests(ctx.db, viewer)) rows = cardRows(ctx, q, viewer)
+  else rows = withViewerFlags(ctx.db, guestRows(ctx, q), viewer)
   return rows.map((r) => toCard(req, ctx, r))
 }
 

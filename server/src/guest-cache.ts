@@ -27,7 +27,7 @@ declare module 'fastify' {
 }
 
 /** Changes whenever anything writes to the database. */
-function writeMark(db: DB): () => string {
+export function writeMark(db: DB): () => string {
   const changes = db.prepare('SELECT total_changes()').pluck()
   return () => `${changes.get() as number}:${db.pragma('data_version', { simple: true }) as number}`
 }
