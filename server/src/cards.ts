@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { WorkCard } from '@veltria/shared'
 import type { ServerContext } from './context.js'
 import type { DB } from './db.js'
-import { writeMark } from './guest-cache.js'
+import { untilWrite } from './readCache.js'
 import { absoluteUrl } from './urls.js'
 
 /**
@@ -109,38 +109,13 @@ function cardRows(ctx: ServerContext, q: CardQuery, viewer: number | null): Card
  * Pages as a guest sees them, kept until the database is written to (any write, on any connection).
  * A member whose lists read the same as a guest's (blocks nobody, has no private works) gets these
  * rows with the two viewer-relative flags set from one lookup of the member's likes on the page,
- * instead of the whole card query with its per-card lookups again.
+ * instead of the whole card query with its per-card lookups again. A member's page is kept as
+ * well, until the next write.
  */
-const GUEST_PAGE_LIMIT = 2000
-
-interface GuestPages {
-  mark: () => string
-  seen: string
-  rows: Map<string, CardRow[]>
-}
-
-const guestPages = new WeakMap<DB, GuestPages>()
+const pageKey = (q: CardQuery): string => JSON.stringify([q.join, q.where, q.params, q.orderBy, q.offset, q.limit])
 
 function guestRows(ctx: ServerContext, q: CardQuery): CardRow[] {
-  let pages = guestPages.get(ctx.db)
-  if (!pages) {
-    const mark = writeMark(ctx.db)
-    pages = { mark, seen: mark(), rows: new Map() }
-    guestPages.set(ctx.db, pages)
-  }
-  const now = pages.mark()
-  if (now !== pages.seen) {
-    pages.rows.clear()
-    pages.seen = now
-  }
-  const key = JSON.stringify([q.join, q.where, q.params, q.orderBy, q.offset, q.limit])
-  let rows = pages.rows.get(key)
-  if (!rows) {
-    rows = cardRows(ctx, q, null)
-    if (pages.rows.size >= GUEST_PAGE_LIMIT) pages.rows.clear()
-    pages.rows.set(key, rows)
-  }
-  return rows
+  return untilWrite(ctx.db, `cards\n\n${pageKey(q)}`, () => cardRows(ctx, q, null))
 }
 
 /** True when the member's lists may differ from a guest's by more than the flags. */
@@ -175,8 +150,12 @@ export function workCards(req: FastifyRequest, ctx: ServerContext, q: CardQuery)
   let rows: CardRow[]
   if (mentionsViewer(q)) rows = cardRows(ctx, q, viewer)
   else if (viewer === null) rows = guestRows(ctx, q)
-  else if (seesOtherThanGuests(ctx.db, viewer)) rows = cardRows(ctx, q, viewer)
-  else rows = withViewerFlags(ctx.db, guestRows(ctx, q), viewer)
+  else {
+    const db = ctx.db
+    rows = untilWrite(db, `cards\n${viewer}\n${pageKey(q)}`, () =>
+      seesOtherThanGuests(db, viewer) ? cardRows(ctx, q, viewer) : withViewerFlags(db, guestRows(ctx, q), viewer),
+    )
+  }
   return rows.map((r) => toCard(req, ctx, r))
 }
 

@@ -10,6 +10,7 @@ import { ok, refuse } from '../reply.js'
 import { absoluteUrl } from '../urls.js'
 import { route } from '../route.js'
 import { workProduct } from '../products.js'
+import { untilWrite } from '../readCache.js'
 
 /** An `album` row with its author, as the detail operations read it. */
 export interface WorkRow {
@@ -44,7 +45,7 @@ const yes = (on: unknown): 1 | 2 => (on ? 1 : 2)
  * author is found only by the author. Refuses with the member-facing reason otherwise.
  */
 export function visibleWork(db: DB, albumId: number, viewer: number | null): WorkRow {
-  const row = db
+  const row = untilWrite(db, `work\n${albumId}`, () => db
     .prepare(
       `SELECT a.id, a.member_id, a.album_type, a.album_name, a.album_describe, a.album_intro, a.top_pic,
               a.is_blind, a.price, a.quantity, a.chain_status, a.extend_rights, a.album_hash, a.is_top,
@@ -53,7 +54,7 @@ export function visibleWork(db: DB, albumId: number, viewer: number | null): Wor
        FROM album a JOIN member m ON m.id = a.member_id
        WHERE a.id = ? AND a.deleted_time IS NULL AND m.deleted_time IS NULL`,
     )
-    .get(albumId) as WorkRow | undefined
+    .get(albumId) as WorkRow | undefined)
   if (!row) refuse('作品不存在或已删除')
   if (String(row.show_rule) === '4' && row.member_id !== viewer) refuse('该作品已被作者设为仅自己可见')
   return row
@@ -93,9 +94,9 @@ interface ImageRow {
 }
 
 function imagesOf(db: DB, albumId: number): ImageRow[] {
-  return db
+  return untilWrite(db, `images\n${albumId}`, () => db
     .prepare('SELECT id, image_url, raw_image_url FROM album_image WHERE album_id = ? ORDER BY sort, id')
-    .all(albumId) as ImageRow[]
+    .all(albumId) as ImageRow[])
 }
 
 /** Address of the blurred stand-in of a picture (the real picture never leaves for a sealed box). */
@@ -124,17 +125,17 @@ function detail(req: FastifyRequest, ctx: ServerContext, work: WorkRow): WorkDet
   const { db } = ctx
   const viewer = req.memberId
   const has = (sql: string, ...args: unknown[]) => viewer !== null && !!db.prepare(sql).get(...args)
-  const topics = db
+  const topics = untilWrite(db, `topics\n${work.id}`, () => db
     .prepare('SELECT topic_id FROM album_topic WHERE album_id = ? ORDER BY topic_id')
     .pluck()
-    .all(work.id) as number[]
-  const holders = db
+    .all(work.id) as number[])
+  const holders = untilWrite(db, `holders\n${work.id}`, () => db
     .prepare(
       `SELECT m.id AS member_id, m.avatar, m.nickname FROM holding h JOIN member m ON m.id = h.member_id
        WHERE h.album_id = ? AND m.deleted_time IS NULL
        GROUP BY m.id ORDER BY MIN(h.created_time), m.id LIMIT 20`,
     )
-    .all(work.id) as { member_id: number; avatar: string; nickname: string }[]
+    .all(work.id) as { member_id: number; avatar: string; nickname: string }[])
   return {
     id: work.id,
     album_type: work.album_type,
