@@ -69,7 +69,9 @@ function ownWork(db: DB, albumId: number, viewer: number): WorkRow {
 
 function isHolder(db: DB, albumId: number, memberId: number | null): boolean {
   if (memberId === null) return false
-  return !!db.prepare('SELECT 1 FROM holding WHERE album_id = ? AND member_id = ? LIMIT 1').get(albumId, memberId)
+  return untilWrite(db, `holder\n${albumId}\n${memberId}`, () =>
+    !!db.prepare('SELECT 1 FROM holding WHERE album_id = ? AND member_id = ? LIMIT 1').get(albumId, memberId),
+  )
 }
 
 /**
@@ -124,7 +126,8 @@ export function coverOf(req: FastifyRequest, ctx: ServerContext, work: WorkRow):
 function detail(req: FastifyRequest, ctx: ServerContext, work: WorkRow): WorkDetail {
   const { db } = ctx
   const viewer = req.memberId
-  const has = (sql: string, ...args: unknown[]) => viewer !== null && !!db.prepare(sql).get(...args)
+  const has = (sql: string, ...args: unknown[]) =>
+    viewer !== null && untilWrite(db, `${sql}\n${args.join('\n')}`, () => !!db.prepare(sql).get(...args))
   const topics = untilWrite(db, `topics\n${work.id}`, () => db
     .prepare('SELECT topic_id FROM album_topic WHERE album_id = ? ORDER BY topic_id')
     .pluck()
