@@ -45,9 +45,10 @@ test('a member verifies through the face sandbox, publishes an NFT and finds bot
   const address = await field.inputValue()
 
   // an NFT of the verified member is issued on the chain
-  await page.goto('/pages/home/home')
+  // (straight to the form: a second start on home may open the advertisement, guide and version prompt first)
+  await page.goto('/pages/release/release')
   const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '发布' }).click()
+  await page.getByRole('button', { name: '添加图片' }).click()
   const png = await sharp({ create: { width: 320, height: 400, channels: 3, background: { r: 90, g: 30, b: 160 } } }).png().toBuffer()
   await (await chooser).setFiles([{ name: 'c.png', mimeType: 'image/png', buffer: png }])
   const title = `链上${Date.now().toString(36).slice(-4)}`

@@ -25,7 +25,11 @@ async function member(phone: string, nickname: string, work = false) {
   db.prepare('UPDATE member SET nickname = ? WHERE id = ?').run(nickname, id)
   let workId = 0
   if (work) {
-    const cover = db.prepare("SELECT top_pic FROM album WHERE top_pic <> '' ORDER BY id LIMIT 1").pluck().get() as string
+    // an ordinary public work's cover: the pictures of priced works are not served at their plain paths
+    const cover = db
+      .prepare("SELECT top_pic FROM album WHERE top_pic <> '' AND album_type = 1 AND show_rule = '1' ORDER BY id LIMIT 1")
+      .pluck()
+      .get() as string
     workId = Number(
       db
         .prepare(

@@ -39,8 +39,14 @@ export function serverUrl(): string {
 
 /** Signed POST to the server under test; the parsed reply. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function callApi<T = any>(path: string, body: unknown = {}, token = ''): Promise<Reply<T>> {
-  const res = await fetch(serverUrl() + path, {
+export function callApi<T = any>(path: string, body: unknown = {}, token = ''): Promise<Reply<T>> {
+  return callApiAt<T>(serverUrl(), path, body, token)
+}
+
+/** Signed POST to the server at `base` (a flow's own server); the parsed reply. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function callApiAt<T = any>(base: string, path: string, body: unknown = {}, token = ''): Promise<Reply<T>> {
+  const res = await fetch(base + path, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
@@ -146,22 +152,27 @@ export const test = base.extend<Fixtures>({
   signIn: async ({}, use) =>
     use(async (page, phone) => {
       const record = await loginRecord(phone)
-      await page.addInitScript(
-        ([prefix, token, userInfo]) => {
-          type Store = { getItem(k: string): string | null; setItem(k: string, v: string): void }
-          const { localStorage, sessionStorage } = globalThis as unknown as { localStorage: Store; sessionStorage: Store }
-          // Only once per tab: a later reload must see what the app itself stored since.
-          if (sessionStorage.getItem('veltria-e2e-signed-in')) return
-          sessionStorage.setItem('veltria-e2e-signed-in', '1')
-          localStorage.setItem(prefix + 'token', token)
-          localStorage.setItem(prefix + 'userInfo', userInfo)
-        },
-        [STORAGE_PREFIX, record.token, JSON.stringify(record)] as const,
-      )
+      await putSession(page, record)
       await page.goto('/pages/home/home')
       return record.token
     }),
 })
 /* eslint-enable no-empty-pattern */
+
+/** Puts a session into the page's storage as the app keeps it, once per tab (before the app starts). */
+export async function putSession(page: Page, record: Record<string, unknown> & { token: string }): Promise<void> {
+  await page.addInitScript(
+    ([prefix, token, userInfo]) => {
+      type Store = { getItem(k: string): string | null; setItem(k: string, v: string): void }
+      const { localStorage, sessionStorage } = globalThis as unknown as { localStorage: Store; sessionStorage: Store }
+      // Only once per tab: a later reload must see what the app itself stored since.
+      if (sessionStorage.getItem('veltria-e2e-signed-in')) return
+      sessionStorage.setItem('veltria-e2e-signed-in', '1')
+      localStorage.setItem(prefix + 'token', token)
+      localStorage.setItem(prefix + 'userInfo', userInfo)
+    },
+    [STORAGE_PREFIX, record.token, JSON.stringify(record)] as const,
+  )
+}
 
 export { expect }

@@ -4,12 +4,14 @@ import type { ServerContext } from './context.js'
 import type { DB } from './db.js'
 import { untilWrite } from './readCache.js'
 import { absoluteUrl } from './urls.js'
+import { WorkPictures, workAccessColumns, type WorkAccessRow } from './work-pictures.js'
 
 /**
  * Work cards: the one place that turns `album` rows into the card records every card list sends.
  *
  * Flags are viewer-relative and always exactly 1 or 2. `id` and `album_id` are both the work ID.
- * Queries bind the viewer as `@viewer` (null for guests).
+ * Queries bind the viewer as `@viewer` (null for guests). Covers go through the viewer's picture
+ * rule (work-pictures.ts), so a list built here never sends a sealed blind box's real picture.
  */
 
 /** Works a viewer may see in lists: not deleted, author not deleted, not private to another author, author not blocked by the viewer. */
@@ -25,8 +27,7 @@ export const VISIBLE_WORK = `a.deleted_time IS NULL AND m.deleted_time IS NULL
  * cover shows, else of the first picture, else 0; both lookups walk the pictures' (work, sort)
  * index. The aliases `cover` and `ci` are taken here.
  */
-const CARD_COLUMNS = `a.id, a.album_type, a.price, a.is_blind, a.like_count, a.top_pic, a.album_name,
-  a.member_id, m.avatar, m.nickname,
+const CARD_COLUMNS = `${workAccessColumns('cover')}, a.price, a.like_count, a.album_name, m.avatar, m.nickname,
   CASE WHEN a.member_id = @viewer THEN 1 ELSE 2 END AS is_self,
   CASE WHEN EXISTS (SELECT 1 FROM album_like l WHERE l.album_id = a.id AND l.member_id = @viewer) THEN 1 ELSE 2 END AS is_like,
   COALESCE(cover.width, 0) AS width, COALESCE(cover.height, 0) AS height,
@@ -36,15 +37,10 @@ const COVER_JOIN = `LEFT JOIN album_image cover ON cover.id = COALESCE(
   (SELECT ci.id FROM album_image ci WHERE ci.album_id = a.id AND ci.image_url = a.top_pic ORDER BY ci.sort, ci.id LIMIT 1),
   (SELECT ci.id FROM album_image ci WHERE ci.album_id = a.id ORDER BY ci.sort, ci.id LIMIT 1))`
 
-interface CardRow {
-  id: number
-  album_type: 1 | 2 | 3
+interface CardRow extends WorkAccessRow {
   price: string
-  is_blind: number
   like_count: number
-  top_pic: string
   album_name: string
-  member_id: number
   avatar: string
   nickname: string
   is_self: 1 | 2
@@ -69,7 +65,8 @@ export interface CardQuery {
 
 export const flag = (on: unknown): 1 | 2 => (on === 1 || on === true ? 1 : 2)
 
-export function toCard(req: FastifyRequest, ctx: ServerContext, row: CardRow): WorkCard {
+/** A card; its cover goes through the viewer's picture rule (a sealed blind box shows its stand-in only). */
+export function toCard(req: FastifyRequest, ctx: ServerContext, row: CardRow, pictures = new WorkPictures(req, ctx)): WorkCard {
   return {
     id: row.id,
     album_id: row.id,
@@ -79,7 +76,7 @@ export function toCard(req: FastifyRequest, ctx: ServerContext, row: CardRow): W
     is_blind: flag(row.is_blind),
     is_like: row.is_like,
     like_count: Math.max(0, row.like_count),
-    top_pic: absoluteUrl(req, ctx.config, row.top_pic),
+    top_pic: pictures.cover(row),
     album_name: row.album_name,
     avatar: absoluteUrl(req, ctx.config, row.avatar),
     nickname: row.nickname,
@@ -108,7 +105,7 @@ function cardRows(ctx: ServerContext, q: CardQuery, viewer: number | null): Card
 /*
  * Pages as a guest sees them, kept until the database is written to (any write, on any connection).
  * A member whose lists read the same as a guest's (blocks nobody, has no private works) gets these
- * rows with the two viewer-relative flags set from one lookup of the member's likes on the page,
+ * rows with the viewer-relative flags set from lookups of the member's likes and holdings on the page,
  * instead of the whole card query with its per-card lookups again. A member's page is kept as
  * well, until the next write.
  */
@@ -133,13 +130,16 @@ function seesOtherThanGuests(db: DB, viewer: number): boolean {
 
 function withViewerFlags(db: DB, rows: CardRow[], viewer: number): CardRow[] {
   if (rows.length === 0) return rows
-  const liked = new Set(
-    db
-      .prepare('SELECT album_id FROM album_like WHERE member_id = ? AND album_id IN (SELECT value FROM json_each(?))')
-      .pluck()
-      .all(viewer, JSON.stringify(rows.map((r) => r.id))) as number[],
-  )
-  return rows.map((r) => ({ ...r, is_self: r.member_id === viewer ? 1 : 2, is_like: liked.has(r.id) ? 1 : 2 }))
+  const ids = JSON.stringify(rows.map((r) => r.id))
+  const ofPage = (sql: string) => new Set(db.prepare(sql).pluck().all(viewer, ids) as number[])
+  const liked = ofPage('SELECT album_id FROM album_like WHERE member_id = ? AND album_id IN (SELECT value FROM json_each(?))')
+  const held = ofPage('SELECT DISTINCT album_id FROM holding WHERE member_id = ? AND album_id IN (SELECT value FROM json_each(?))')
+  return rows.map((r) => ({
+    ...r,
+    is_self: r.member_id === viewer ? 1 : 2,
+    is_like: liked.has(r.id) ? 1 : 2,
+    viewer_holds: held.has(r.id) ? 1 : 0,
+  }))
 }
 
 const mentionsViewer = (q: CardQuery): boolean => /@viewer\b/.test(`${q.join ?? ''} ${q.where ?? ''}`)
@@ -156,7 +156,8 @@ export function workCards(req: FastifyRequest, ctx: ServerContext, q: CardQuery)
       seesOtherThanGuests(db, viewer) ? cardRows(ctx, q, viewer) : withViewerFlags(db, guestRows(ctx, q), viewer),
     )
   }
-  return rows.map((r) => toCard(req, ctx, r))
+  const pictures = new WorkPictures(req, ctx)
+  return rows.map((r) => toCard(req, ctx, r, pictures))
 }
 
 /** The work if it exists and the viewer may open it (blocks hide works from lists only), else undefined. */

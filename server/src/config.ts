@@ -1,4 +1,6 @@
+import crypto from 'node:crypto'
 import path from 'node:path'
+import { publicOrigin } from './origin.js'
 import { DEV_SIGNATURE_SCHEME, parseBlockOrder, type SignatureScheme } from '@veltria/shared'
 
 /** Server settings, read from the environment with local-development defaults. */
@@ -51,8 +53,34 @@ export interface ServerConfig {
   pictureOrigins: string[]
   /** https and wss origins the app's pages may connect to besides their own (a hosted IM service) */
   connectOrigins: string[]
-  /** public origin used to build picture addresses; empty: taken from each request */
+  /** public origin ("https://host[:port]", perhaps with a path prefix) picture addresses are built from; empty: the request's own host */
   publicOrigin: string
+  /** a proxy in front sets `x-forwarded-host` and `x-forwarded-proto`, which are then believed */
+  trustProxy: boolean
+  /** key of the signed picture addresses; empty: generated once and kept in the data folder */
+  mediaSecret: string
+  /** how long a signed picture address lasts at least, in seconds (at most twice that) */
+  mediaLinkTtlS: number
+  /** largest size of the processed-picture cache, in bytes */
+  pictureCacheBytes: number
+  /** picture processing jobs at once; 0: one per processor core */
+  pictureJobs: number
+  /** longest time a picture request waits and renders, in ms */
+  pictureTimeoutMs: number
+  /** pictures one member may upload per hour */
+  uploadsPerHour: number
+  /** how long an unpaid order stays open, in ms */
+  orderLifetimeMs: number
+  /** how often expired unpaid orders are closed, in ms (also at start; 0: at start only) */
+  orderSweepMs: number
+  /** 'sandbox' (local mode only) or 'alipay'; which provider takes payments */
+  paymentProvider: 'sandbox' | 'alipay'
+  /** key the payment sandbox signs its notifications with (one drawn at start unless set) */
+  sandboxPayKey: string
+  /** Alipay app payments: the app's id and private key, the platform's public key, the gateway */
+  alipay: { appId: string; privateKey: string; publicKey: string; gateway: string; notifyUrl: string }
+  /** time between two generated tracking steps of a sandbox parcel, in ms */
+  parcelStepMs: number
   /** 'local': the IM service of this server (`/im`); 'hosted': the hosted IM service signs in with its own UserSig */
   imMode: 'local' | 'hosted'
   /** IM application ID handed to clients */
@@ -142,7 +170,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     shareHost: env.VELTRIA_SHARE_HOST ?? '',
     pictureOrigins: list(env.VELTRIA_PICTURE_ORIGINS, []),
     connectOrigins: list(env.VELTRIA_CONNECT_ORIGINS, []),
-    publicOrigin: env.VELTRIA_PUBLIC_ORIGIN ?? '',
+    publicOrigin: publicOrigin(env.VELTRIA_PUBLIC_ORIGIN),
+    trustProxy: flag(env.VELTRIA_TRUST_PROXY, false),
+    mediaSecret: env.VELTRIA_MEDIA_SECRET ?? '',
+    mediaLinkTtlS: whole(env.VELTRIA_MEDIA_LINK_TTL_S, 3600),
+    pictureCacheBytes: whole(env.VELTRIA_PICTURE_CACHE_MB, 512) * 1048576,
+    pictureJobs: whole(env.VELTRIA_PICTURE_JOBS, 0),
+    pictureTimeoutMs: whole(env.VELTRIA_PICTURE_TIMEOUT_MS, 20000),
+    uploadsPerHour: whole(env.VELTRIA_UPLOADS_PER_HOUR, 60),
+    orderLifetimeMs: whole(env.VELTRIA_ORDER_LIFETIME_MS, 15 * 60 * 1000),
+    orderSweepMs: whole(env.VELTRIA_ORDER_SWEEP_MS, 60 * 1000),
+    paymentProvider: env.VELTRIA_PAYMENT === 'alipay' || !localMode ? 'alipay' : 'sandbox',
+    sandboxPayKey: env.VELTRIA_SANDBOX_PAY_KEY || crypto.randomBytes(32).toString('hex'),
+    alipay: {
+      appId: env.VELTRIA_ALIPAY_APP_ID ?? '',
+      privateKey: env.VELTRIA_ALIPAY_PRIVATE_KEY ?? '',
+      publicKey: env.VELTRIA_ALIPAY_PUBLIC_KEY ?? '',
+      gateway: env.VELTRIA_ALIPAY_GATEWAY ?? 'https://openapi.alipay.com/gateway.do',
+      notifyUrl: env.VELTRIA_ALIPAY_NOTIFY_URL ?? '',
+    },
+    parcelStepMs: whole(env.VELTRIA_PARCEL_STEP_MS, 60 * 1000),
     imMode: env.VELTRIA_IM_MODE === 'hosted' ? 'hosted' : 'local',
     imAppId: whole(env.VELTRIA_IM_APPID, 1400000000),
     imPrefix: env.VELTRIA_IM_PREFIX ?? 'veltria_app_pro_',
@@ -162,5 +209,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     ...overrides,
   }
   config.sandbox = config.localMode && config.sandbox
+  if (!config.sandbox) config.paymentProvider = 'alipay'
   return config
 }

@@ -7,15 +7,6 @@ import { testServer, type TestServer } from './testing.js'
  * the list is empty once the last screen has landed.
  */
 const NOT_SERVED_YET = [
-  '/api/createOrder',
-  '/api/createOrderByProduct',
-  '/api/payOrder',
-  '/api/getMyOrderList',
-  '/api/getOrderDetail',
-  '/api/confirmOrder',
-  '/api/cancelOrder',
-  '/api/getOrderLogistics',
-  '/api/editOrderAddress',
   '/api/getMyWalletInfo',
   '/api/getMyAlbumProfitList',
   '/api/getMyActivityProfitList',

@@ -1,11 +1,13 @@
 import type { AttentionMessage, CommentMessage, LikeMessage } from '@veltria/shared'
 import type { DB } from './db.js'
+import { WORK_ACCESS_COLUMNS, type WithWorkAccess } from './work-pictures.js'
 
 /**
  * Interaction notices of a member, read live from the action tables: a follow, like, collect,
  * comment or comment like shows while its row exists, so undoing the action removes the notice.
  * The member's own actions and deleted members never appear; actions on deleted works neither.
- * Stored picture paths are returned as stored; the route makes them absolute.
+ * Stored picture paths are returned as stored, works' covers with the picture rule's columns; the
+ * route makes them the addresses the viewer may see.
  */
 export interface PageQuery {
   viewer: number
@@ -24,7 +26,7 @@ const PAGE = `LIMIT @limit OFFSET @offset`
 
 /** A list of actions on the viewer's works (likes, collects): `table` holds (member_id, album_id, created_time). */
 const workActions = (table: string) => `
-  SELECT ${ACTOR}, ${IS_FANS}, x.created_time, a.top_pic, a.id AS album_id
+  SELECT ${ACTOR}, ${IS_FANS}, x.created_time, ${WORK_ACCESS_COLUMNS}, a.id AS album_id
   FROM ${table} x JOIN album a ON a.id = x.album_id JOIN member m ON m.id = x.member_id
   WHERE ${WORK_OK} AND ${ACTOR_OK}
   ORDER BY x.created_time DESC, a.id DESC, m.id DESC ${PAGE}`
@@ -37,7 +39,7 @@ const ATTENTION = `
   ORDER BY f.created_time DESC, m.id DESC ${PAGE}`
 
 const COMMENT_LIKES = `
-  SELECT ${ACTOR}, ${IS_FANS}, l.created_time, a.top_pic, a.id AS album_id, c.content AS comment_content
+  SELECT ${ACTOR}, ${IS_FANS}, l.created_time, ${WORK_ACCESS_COLUMNS}, a.id AS album_id, c.content AS comment_content
   FROM comment_like l JOIN comment c ON c.id = l.comment_id JOIN album a ON a.id = c.album_id JOIN member m ON m.id = l.member_id
   WHERE c.member_id = @viewer AND c.deleted_time IS NULL AND ${WORK_SEEN} AND ${ACTOR_OK}
   ORDER BY l.created_time DESC, c.id DESC, m.id DESC ${PAGE}`
@@ -54,7 +56,7 @@ const COMMENTS = `
     COALESCE((SELECT q.content FROM comment q WHERE q.id = c.quoted AND q.deleted_time IS NULL), '') AS parent_content,
     c.id AS comment_id,
     CASE WHEN EXISTS (SELECT 1 FROM comment_like cl WHERE cl.comment_id = c.id AND cl.member_id = @viewer) THEN 1 ELSE 2 END AS is_comment_like,
-    a.top_pic, a.id AS album_id
+    ${WORK_ACCESS_COLUMNS}, a.id AS album_id
   FROM (
     SELECT x.*, 4 AS type, NULL AS quoted FROM comment x JOIN album w ON w.id = x.album_id
       WHERE w.member_id = @viewer AND x.level = 1
@@ -73,9 +75,9 @@ export function interactionLists(db: DB) {
   }
   return {
     attention: list<AttentionMessage>(ATTENTION),
-    likes: list<LikeMessage>(workActions('album_like')),
-    collects: list<LikeMessage>(workActions('album_collection')),
-    commentLikes: list<LikeMessage & { comment_content: string }>(COMMENT_LIKES),
-    comments: list<CommentMessage>(COMMENTS),
+    likes: list<WithWorkAccess<LikeMessage>>(workActions('album_like')),
+    collects: list<WithWorkAccess<LikeMessage>>(workActions('album_collection')),
+    commentLikes: list<WithWorkAccess<LikeMessage & { comment_content: string }>>(COMMENT_LIKES),
+    comments: list<WithWorkAccess<CommentMessage>>(COMMENTS),
   }
 }

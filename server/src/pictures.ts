@@ -1,12 +1,10 @@
-import crypto from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
-import sharp from 'sharp'
+import sharp, { type OutputInfo, type SharpOptions } from 'sharp'
 
 /**
  * Picture processing as the client's address suffixes ask for it:
  * "?imageMogr2/thumbnail/750x/quality/30/format/webp/size-limit/15k!". Unknown instructions are
- * ignored, so a suffix never makes a picture unavailable.
+ * ignored, so a suffix never makes a picture unavailable. Values are snapped to a few steps, so the
+ * variants of one picture (and the cache that keeps them) stay few.
  */
 export type OutputFormat = 'jpeg' | 'png' | 'webp' | 'avif'
 
@@ -20,7 +18,24 @@ export interface PictureOps {
   format?: OutputFormat
   /** largest output size in bytes (lossy formats lower their quality to get there) */
   sizeLimit?: number
+  /** a picture made from the original: its display copy, or the blurred stand-in of a blind box */
+  derive?: 'display' | 'sealed'
 }
+
+/** Largest picture decoded anywhere, in pixels: about 40 megapixels. */
+export const MAX_INPUT_PIXELS = 40_000_000
+/** Long side of the display copies of priced works. */
+export const DISPLAY_SIDE = 1080
+
+/** Sides asked for are rounded up to one of these. */
+const SIDES = [120, 240, 360, 480, 750, 1080, 1440, 2048, 4096]
+/** Size limits are rounded down to one of these (KB). */
+const SIZE_LIMITS_KB = [5, 10, 15, 20, 30, 50, 100, 200, 500, 1024]
+
+const snapUp = (steps: number[], n: number) => steps.find((s) => s >= n) ?? steps[steps.length - 1]
+const snapDown = (steps: number[], n: number) => [...steps].reverse().find((s) => s <= n) ?? steps[0]
+/** Qualities and percentages in steps of ten. */
+const tens = (n: number) => Math.min(90, Math.max(10, Math.round(n / 10) * 10))
 
 const MAX_SIDE = 4096
 const VALUELESS = new Set(['strip', 'auto-orient'])
@@ -38,7 +53,7 @@ export const MIME: Record<string, string> = {
 const side = (text: string | undefined): number | undefined => {
   if (!text) return undefined
   const n = Number(text)
-  return n >= 1 ? Math.min(MAX_SIDE, Math.floor(n)) : undefined
+  return n >= 1 ? snapUp(SIDES, Math.min(MAX_SIDE, Math.floor(n))) : undefined
 }
 
 /** Reads an "imageMogr2/..." query; null when there is nothing to do. */
@@ -62,7 +77,7 @@ export function parseProcessing(query: string): PictureOps | null {
       const box = /^(\d*)x(\d*)[!<>r]?$/.exec(value)
       if (pct) {
         const p = Number(pct[1])
-        if (p >= 1 && p < 100) ops.percent = p
+        if (p >= 1 && p < 100 && tens(p) < 100) ops.percent = tens(p)
       } else if (box) {
         const w = side(box[1])
         const h = side(box[2])
@@ -71,32 +86,52 @@ export function parseProcessing(query: string): PictureOps | null {
       }
     } else if (key === 'quality') {
       const q = Number(/^(\d{1,3})!?$/.exec(value)?.[1])
-      if (q >= 1 && q <= 100) ops.quality = q
+      if (q >= 1 && q <= 100) ops.quality = tens(q)
     } else if (key === 'format') {
       const f = FORMATS[value.toLowerCase()]
       if (f) ops.format = f
     } else if (key === 'size-limit') {
       const m = /^(\d+)([km]?)!?$/i.exec(value)
-      if (m) ops.sizeLimit = Number(m[1]) * (m[2].toLowerCase() === 'm' ? 1 << 20 : m[2] ? 1024 : 1)
+      const bytes = m ? Number(m[1]) * (m[2].toLowerCase() === 'm' ? 1 << 20 : m[2] ? 1024 : 1) : 0
+      if (bytes > 0) ops.sizeLimit = snapDown(SIZE_LIMITS_KB, bytes / 1024) * 1024
     }
   }
   return Object.keys(ops).length ? ops : null
 }
 
-async function encode(file: string, ops: PictureOps, format: OutputFormat, quality: number, width?: number, height?: number) {
-  let img = sharp(file, { animated: false }).rotate()
-  if (width || height) img = img.resize({ width, height, fit: 'inside', withoutEnlargement: true })
+/** Reads a picture with the decoding limit: a file claiming more pixels fails instead of decoding. */
+export function readPicture(input: string | Buffer, options: SharpOptions = {}) {
+  return sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', ...options })
+}
+
+function encode(raw: { data: Buffer; info: OutputInfo }, format: OutputFormat, quality: number, seconds: number) {
+  const { width, height, channels } = raw.info
+  const img = sharp(raw.data, { raw: { width, height, channels } }).timeout({ seconds })
   if (format === 'png') return img.png({ compressionLevel: 9 }).toBuffer()
   if (format === 'webp') return img.webp({ quality }).toBuffer()
   if (format === 'avif') return img.avif({ quality }).toBuffer()
   return img.jpeg({ quality, mozjpeg: true }).toBuffer()
 }
 
-/** Applies `ops` to a picture file; returns the bytes and their format. */
-export async function processPicture(file: string, ops: PictureOps): Promise<{ buffer: Buffer; format: OutputFormat }> {
-  const meta = await sharp(file).metadata()
+/** The blurred stand-in: shrinking first throws the detail away; the blur then smooths the enlarged colours. */
+async function standIn(file: string, seconds: number): Promise<{ buffer: Buffer; format: OutputFormat }> {
+  const tiny = await readPicture(file).timeout({ seconds }).rotate().resize(24, 24, { fit: 'inside' }).toBuffer()
+  const buffer = await sharp(tiny).resize(480, 480, { fit: 'inside' }).blur(12).webp({ quality: 60 }).toBuffer()
+  return { buffer, format: 'webp' }
+}
+
+const capped = (n: number | undefined) => (n === undefined ? DISPLAY_SIDE : Math.min(n, DISPLAY_SIDE))
+
+/**
+ * Applies `ops` to a picture file; returns the bytes and their format. The picture is decoded
+ * once; a size limit only re-encodes. libvips stops after `seconds`.
+ */
+export async function processPicture(file: string, ops: PictureOps, seconds = 30): Promise<{ buffer: Buffer; format: OutputFormat }> {
+  if (ops.derive === 'sealed') return standIn(file, seconds)
+  const meta = await readPicture(file).metadata()
   const source = FORMATS[meta.format ?? ''] ?? 'jpeg'
-  const format = ops.format ?? source
+  const display = ops.derive === 'display'
+  const format = ops.format ?? (display ? 'webp' : source)
   let width = ops.width
   let height = ops.height
   if (ops.percent && meta.width && meta.height) {
@@ -104,52 +139,20 @@ export async function processPicture(file: string, ops: PictureOps): Promise<{ b
     width = Math.max(1, Math.round(((upright ? meta.height : meta.width) * ops.percent) / 100))
     height = undefined
   }
-  let quality = ops.quality ?? 80
-  let buffer = await encode(file, ops, format, quality, width, height)
+  if (display) {
+    width = capped(width)
+    height = capped(height)
+  }
+  let img = readPicture(file, { animated: false }).timeout({ seconds }).rotate()
+  if (width || height) img = img.resize({ width, height, fit: 'inside', withoutEnlargement: true })
+  const raw = await img.raw().toBuffer({ resolveWithObject: true })
+  let quality = ops.quality ?? (display ? 75 : 80)
+  let buffer = await encode(raw, format, quality, seconds)
   if (ops.sizeLimit && format !== 'png') {
     while (buffer.length > ops.sizeLimit && quality > 5) {
       quality = Math.max(5, Math.floor(quality * 0.7))
-      buffer = await encode(file, ops, format, quality, width, height)
+      buffer = await encode(raw, format, quality, seconds)
     }
   }
   return { buffer, format }
-}
-
-/**
- * Serves processed pictures from a disk cache: one file per source version and instruction set,
- * written atomically; concurrent requests for the same variant share one rendering.
- */
-export class PictureCache {
-  private inflight = new Map<string, Promise<{ file: string; format: OutputFormat }>>()
-
-  constructor(private dir: string) {
-    fs.mkdirSync(dir, { recursive: true })
-  }
-
-  async get(file: string, ops: PictureOps): Promise<{ file: string; format: OutputFormat }> {
-    const st = fs.statSync(file)
-    const key = crypto
-      .createHash('sha256')
-      .update(`${file}\n${st.size}\n${st.mtimeMs}\n${JSON.stringify(ops)}`)
-      .digest('hex')
-      .slice(0, 40)
-    const known = this.inflight.get(key)
-    if (known) return known
-    const job = this.render(key, file, ops).finally(() => this.inflight.delete(key))
-    this.inflight.set(key, job)
-    return job
-  }
-
-  private async render(key: string, file: string, ops: PictureOps) {
-    for (const format of ['webp', 'jpeg', 'png', 'avif'] as const) {
-      const cached = path.join(this.dir, `${key}.${format}`)
-      if (fs.existsSync(cached)) return { file: cached, format }
-    }
-    const { buffer, format } = await processPicture(file, ops)
-    const cached = path.join(this.dir, `${key}.${format}`)
-    const tmp = `${cached}.${crypto.randomBytes(4).toString('hex')}.tmp`
-    fs.writeFileSync(tmp, buffer)
-    fs.renameSync(tmp, cached)
-    return { file: cached, format }
-  }
 }

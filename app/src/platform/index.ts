@@ -11,6 +11,7 @@ import type {
   HttpResponse,
   ImageInfo,
   InstalledAppQuery,
+  PaymentProviderName,
   PickedFile,
   PreviewOptions,
   UploadRequest,
@@ -95,6 +96,10 @@ export function openAppSettings(): void {
 }
 export function isAppInstalled(app: InstalledAppQuery): Promise<boolean> {
   return services.isAppInstalled(app)
+}
+/** Hands a provider order to the provider; true when the member paid, false when it failed or was given up. */
+export function requestPayment(provider: PaymentProviderName, orderInfo: unknown): Promise<boolean> {
+  return services.requestPayment(provider, orderInfo)
 }
 
 /** The platform's own toast at the bottom of the screen. */

@@ -9,6 +9,7 @@ import type {
   HttpResponse,
   ImageInfo,
   InstalledAppQuery,
+  PaymentProviderName,
   PickedFile,
   PreviewOptions,
   UploadRequest,
@@ -16,6 +17,7 @@ import type {
 } from './types'
 import * as web from './web'
 import * as local from './localPictures'
+import * as payment from './payment'
 
 export interface PlatformServices {
   request(req: HttpRequest): Promise<HttpResponse>
@@ -34,6 +36,7 @@ export interface PlatformServices {
   openInBrowser(url: string): void
   openAppSettings(): void
   isAppInstalled(app: InstalledAppQuery): Promise<boolean>
+  requestPayment(provider: PaymentProviderName, orderInfo: unknown): Promise<boolean>
   showPlainToast(title: string): void
   showLoading(title: string): void
   hideLoading(): void
@@ -56,8 +59,8 @@ export const webServices: PlatformServices = {
   openInBrowser: web.openInBrowser,
   // a web page cannot open the phone's settings: it says where the permissions are managed
   openAppSettings: () => web.showPlainToast('请在手机的系统设置中管理本应用的权限'),
-  // a web page cannot see which apps the phone has
-  isAppInstalled: async () => false,
+  isAppInstalled: payment.isAppInstalled,
+  requestPayment: payment.requestPayment,
   showPlainToast: web.showPlainToast,
   showLoading: web.showLoading,
   hideLoading: web.hideLoading,

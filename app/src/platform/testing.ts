@@ -18,7 +18,7 @@
  * really keeps a page stack (`tp.navigations` logs every request, `tp.stackRoutes()` the pages),
  * an in-memory address bar, a fresh Pinia, and recording doubles for the picture chooser
  * (`tp.chooser.next(files | null)`), clipboard, dialler, browser, toasts, loading, dialogs, image
- * preview and the installed-app check (`tp.installedApps`).
+ * preview, the installed-app check (`tp.installedApps`) and the payment request (`tp.payments`).
  *
  * Pages opened by navigation render the component given in `installTestPlatform({ pages })` for
  * their route, else an empty stub. `mountPage` mounts the app's page host (every live page and the
@@ -85,6 +85,8 @@ export interface TestPlatform {
   browserOpened: string[]
   settingsOpened: number
   installedApps: Set<string>
+  /** payment requests made, and the answers the provider gives in turn (true paid; none left: it fails) */
+  payments: { requests: Array<{ provider: string; orderInfo: unknown }>; answers: Array<boolean | Promise<boolean>> }
   toasts: string[]
   loading: { title: string | null; history: string[] }
   dialogs: Array<{ title: string; content: string }>
@@ -192,6 +194,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     browserOpened: [],
     settingsOpened: 0,
     installedApps: new Set(),
+    payments: { requests: [], answers: [] },
     toasts: [],
     loading: { title: null, history: [] },
     dialogs: [],
@@ -267,6 +270,10 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     openAppSettings: () => void tp.settingsOpened++,
     isAppInstalled: async (a: { androidPackage: string; iosScheme: string }) =>
       tp.installedApps.has(a.androidPackage) || tp.installedApps.has(a.iosScheme),
+    requestPayment: async (provider: string, orderInfo: unknown) => {
+      tp.payments.requests.push({ provider, orderInfo })
+      return await (tp.payments.answers.shift() ?? false)
+    },
     showPlainToast: (t: string) => void tp.toasts.push(t),
     showLoading: (t: string) => {
       tp.loading.title = t

@@ -99,3 +99,6 @@ export interface InstalledAppQuery {
 }
 
 export type LoadFooterStatus = 'more' | 'loading' | 'noMore' | 'nomore' | ''
+
+/** Provider names of the payment request. */
+export type PaymentProviderName = 'wxpay' | 'alipay'

@@ -111,7 +111,8 @@ describe('waterfall feeds', () => {
       width: 300,
       height: 401,
     })
-    expect(card.top_pic).toMatch(/^https?:\/\/[^/]+\/media\/w1\.jpg$/)
+    // the author's own priced work: the original, through a signed address
+    expect(card.top_pic).toMatch(/^https?:\/\/[^/]+\/media\/s\/[^/]+\/w1\.jpg$/)
     for (const c of r.data.data) for (const f of ['is_like', 'is_self', 'is_blind', 'has_product']) expect([1, 2]).toContain(c[f])
   })
 

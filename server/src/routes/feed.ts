@@ -5,23 +5,19 @@ import { VISIBLE_WORK, flag, waterfallOffset, workCards } from '../cards.js'
 import { ok, page } from '../reply.js'
 import { route } from '../route.js'
 import { absoluteUrl } from '../urls.js'
+import { WORK_ACCESS_COLUMNS, WorkPictures, type StoredImage, type WorkAccessRow } from '../work-pictures.js'
 
-interface EntryRow {
-  id: number
-  member_id: number
+interface EntryRow extends WorkAccessRow {
   is_self: 1 | 2
   avatar: string
   nickname: string
   update_time: number
-  is_blind: number
   is_like: 1 | 2
   like_count: number
   is_collection: 1 | 2
   album_describe: string
   comment_count: number
-  album_type: 1 | 2 | 3
   album_name: string
-  top_pic: string
   price: string
 }
 
@@ -29,9 +25,8 @@ function followEntries(req: FastifyRequest, ctx: ServerContext, viewer: number, 
   const { db, config } = ctx
   const rows = db
     .prepare(
-      `SELECT a.id, a.member_id, CASE WHEN a.member_id = @viewer THEN 1 ELSE 2 END AS is_self,
-         m.avatar, m.nickname, a.update_time, a.is_blind, a.like_count, a.album_describe,
-         a.album_type, a.album_name, a.top_pic, a.price,
+      `SELECT ${WORK_ACCESS_COLUMNS}, CASE WHEN a.member_id = @viewer THEN 1 ELSE 2 END AS is_self,
+         m.avatar, m.nickname, a.update_time, a.like_count, a.album_describe, a.album_name, a.price,
          CASE WHEN EXISTS (SELECT 1 FROM album_like l WHERE l.album_id = a.id AND l.member_id = @viewer) THEN 1 ELSE 2 END AS is_like,
          CASE WHEN EXISTS (SELECT 1 FROM album_collection c WHERE c.album_id = a.id AND c.member_id = @viewer) THEN 1 ELSE 2 END AS is_collection,
          (SELECT COUNT(*) FROM comment c WHERE c.album_id = a.id AND c.deleted_time IS NULL) AS comment_count
@@ -44,7 +39,7 @@ function followEntries(req: FastifyRequest, ctx: ServerContext, viewer: number, 
     .all({ viewer, limit, offset }) as EntryRow[]
   if (rows.length === 0) return []
 
-  const images = db.prepare('SELECT image_url FROM album_image WHERE album_id = ? ORDER BY sort, id')
+  const images = db.prepare('SELECT id, image_url FROM album_image WHERE album_id = ? ORDER BY sort, id')
   const latest = db.prepare(
     `SELECT c.id, c.member_id, m.avatar, m.nickname, c.content, c.created_time, c.like_count,
        CASE WHEN EXISTS (SELECT 1 FROM comment_like l WHERE l.comment_id = c.id AND l.member_id = @viewer) THEN 1 ELSE 2 END AS is_like_comment
@@ -53,9 +48,11 @@ function followEntries(req: FastifyRequest, ctx: ServerContext, viewer: number, 
      ORDER BY c.created_time DESC, c.id DESC LIMIT 1`,
   )
   const url = (stored: string) => absoluteUrl(req, config, stored)
+  const shown = new WorkPictures(req, ctx)
   return rows.map((r) => {
-    const pictures = (images.all(r.id) as { image_url: string }[]).map((i) => ({ image_url: url(i.image_url) }))
-    if (pictures.length === 0 && r.top_pic) pictures.push({ image_url: url(r.top_pic) })
+    const pictures = (images.all(r.id) as StoredImage[]).map((i) => ({ image_url: shown.shown(r, i) }))
+    const cover = shown.cover(r)
+    if (pictures.length === 0 && cover) pictures.push({ image_url: cover })
     const c = latest.get({ album: r.id, viewer }) as FollowComment | undefined
     return {
       id: r.id,
@@ -74,7 +71,7 @@ function followEntries(req: FastifyRequest, ctx: ServerContext, viewer: number, 
       comment_count: r.comment_count,
       album_type: r.album_type,
       album_name: r.album_name,
-      top_pic: url(r.top_pic),
+      top_pic: cover,
       price: String(r.price ?? '0'),
     }
   })

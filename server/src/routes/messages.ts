@@ -5,6 +5,7 @@ import { ok, page } from '../reply.js'
 import { route } from '../route.js'
 import { absoluteUrl } from '../urls.js'
 import { interactionLists, type PageQuery } from '../notices.js'
+import { WorkPictures } from '../work-pictures.js'
 
 /**
  * The message center's server side: platform notices, and the interaction notices read live from
@@ -43,18 +44,21 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     [contract.messages.getCollectionMessageList, lists.collects],
     [contract.messages.getLikeCommentMessageList, lists.commentLikes],
   ] as const
+  // Covers of works go through the picture rule: a notice about a sealed blind box shows its stand-in.
   for (const [decl, list] of workLists)
-    route(app, decl, async (req) =>
-      paged(
-        list(query(req, req.body)).map((r) => ({ ...r, avatar: url(req, r.avatar), top_pic: url(req, r.top_pic) })),
+    route(app, decl, async (req) => {
+      const shown = new WorkPictures(req, ctx)
+      return paged(
+        list(query(req, req.body)).map((r) => ({ ...shown.withCover(r), avatar: url(req, r.avatar) })),
         req.body,
-      ),
-    )
+      )
+    })
 
-  route(app, contract.messages.getCommentMessageList, async (req) =>
-    paged(
-      lists.comments(query(req, req.body)).map((r) => ({ ...r, avatar: url(req, r.avatar), top_pic: url(req, r.top_pic) })),
+  route(app, contract.messages.getCommentMessageList, async (req) => {
+    const shown = new WorkPictures(req, ctx)
+    return paged(
+      lists.comments(query(req, req.body)).map((r) => ({ ...shown.withCover(r), avatar: url(req, r.avatar) })),
       req.body,
-    ),
-  )
+    )
+  })
 }

@@ -21,7 +21,7 @@ import { coverOf, visibleWork, type WorkRow } from './works.js'
  */
 
 /** The goods and the work they belong to, as the viewer may see them; refuses otherwise. */
-function visibleProduct(db: DB, productId: number, viewer: number | null): { product: ProductRow; work: WorkRow } {
+export function visibleProduct(db: DB, productId: number, viewer: number | null): { product: ProductRow; work: WorkRow } {
   const product = db
     .prepare(`SELECT ${PRODUCT_COLUMNS} FROM album_product p WHERE p.id = ? AND p.deleted_time IS NULL`)
     .get(productId) as ProductRow | undefined
@@ -40,12 +40,12 @@ function previewAddress(db: DB, memberId: number): PreviewAddress | null {
   return a ? { id: a.id, name: a.name, phone: a.phone, region: a.region, province: a.province, address: a.address } : null
 }
 
-function isReal(db: DB, memberId: number): 1 | 2 {
+export function isReal(db: DB, memberId: number): 1 | 2 {
   return db.prepare('SELECT is_real FROM member WHERE id = ?').pluck().get(memberId) === 1 ? 1 : 2
 }
 
 /** Refuses a work that cannot be bought at all (stock and price are the order's to judge again). */
-function buyableWork(db: DB, albumId: number, viewer: number): WorkRow {
+export function buyableWork(db: DB, albumId: number, viewer: number): WorkRow {
   const work = visibleWork(db, albumId, viewer)
   if (work.album_type === 1) refuse('该作品不支持购买')
   if (work.quantity === 0) refuse('该作品已售罄')

@@ -23,12 +23,28 @@ describe('picture upload', () => {
   it('stores a picture and answers its upload record with an absolute address', async () => {
     const r = await upload('/api/uploadImage', [{ name: 'type', value: 'common' }, { name: 'is_ipfs', value: '1' }, file(png)])
     expect(r.code).toBe(0)
-    expect(r.data).toMatchObject({ width: 300, height: 200, size: png.length, is_ipfs: 1, type: 'common', mime: 'image/png' })
+    expect(r.data).toMatchObject({ width: 300, height: 200, is_ipfs: 1, type: 'common', mime: 'image/png' })
     expect(r.data.url).toMatch(/^http:\/\/[^/]+\/media\/upload\/\d{6}\/[0-9a-f]{32}\.png$/)
     const row = t.ctx.db.prepare('SELECT * FROM upload WHERE id = ?').get(r.data.id) as Record<string, unknown>
     expect(row).toMatchObject({ member_id: 1, url: new URL(r.data.url).pathname, is_ipfs: 1, width: 300 })
     const served = await t.app.inject({ url: new URL(r.data.url).pathname })
-    expect(served.rawPayload.equals(png)).toBe(true)
+    expect(served.rawPayload.length).toBe(r.data.size)
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 300, height: 200 })
+  })
+
+  it('stores pictures upright, at most 4096 px long and without their metadata', async () => {
+    const sideways = await sharp({ create: { width: 5000, height: 1000, channels: 3, background: '#48c' } })
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({ IFD0: { Copyright: 'camera owner' } })
+      .jpeg()
+      .toBuffer()
+    expect((await sharp(sideways).metadata()).orientation).toBe(6)
+    const r = await upload('/api/uploadImage', [file(sideways, 'a.jpg', 'image/jpeg')])
+    expect(r.data).toMatchObject({ width: 819, height: 4096 })
+    const stored = fs.readFileSync(path.join(t.ctx.mediaDir, ...new URL(r.data.url).pathname.split('/').slice(2)))
+    const meta = await sharp(stored).metadata()
+    expect(meta).toMatchObject({ width: 819, height: 4096 })
+    expect([meta.exif, meta.orientation]).toEqual([undefined, undefined])
   })
 
   it('takes the form fields after the file as well, and defaults is_ipfs to 2', async () => {
@@ -36,6 +52,15 @@ describe('picture upload', () => {
     expect(after.data.is_ipfs).toBe(1)
     const none = await upload('/api/uploadImage', [file(png)])
     expect(none.data.is_ipfs).toBe(2)
+  })
+
+  it('keeps an animated GIF animated, at its frame size', async () => {
+    const frame = (background: string) => sharp({ create: { width: 60, height: 40, channels: 3, background } }).png().toBuffer()
+    const gif = await sharp([await frame('#f00'), await frame('#00f')], { join: { animated: true } }).gif().toBuffer()
+    const r = await upload('/api/uploadImage', [file(gif, 'a.gif', 'image/gif')])
+    expect(r.data).toMatchObject({ width: 60, height: 40, mime: 'image/gif' })
+    const served = await t.app.inject({ url: new URL(r.data.url).pathname })
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'gif', pages: 2 })
   })
 
   it('refuses what is not a picture, too large or ill-formed', async () => {

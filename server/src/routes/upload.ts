@@ -6,7 +6,8 @@ import sharp, { type Metadata } from 'sharp'
 import { MAX_UPLOAD_BYTES, ReplyCode, contract, type Flag, type UploadedPicture } from '@veltria/shared'
 import type { ServerContext } from '../context.js'
 import { now } from '../db.js'
-import { MIME } from '../pictures.js'
+import { PictureBusy, pictureJobs } from '../picture-jobs.js'
+import { MAX_INPUT_PIXELS, MIME, readPicture } from '../pictures.js'
 import { ok, refuse } from '../reply.js'
 import { absoluteUrl } from '../urls.js'
 import { checkForm, uploadRoute } from '../route.js'
@@ -41,29 +42,62 @@ async function readParts(req: FastifyRequest): Promise<Received> {
   return out
 }
 
-/** Checks that the bytes are a whole picture; returns what is stored and its upright size. */
-async function decodePicture(buffer: Buffer): Promise<{ bytes: Buffer; format: string; width: number; height: number }> {
+/** Long side of stored uploads. */
+const STORED_SIDE = 4096
+const TOO_MANY_PIXELS = '图片尺寸过大，请上传不超过4000万像素的图片'
+
+interface Stored {
+  bytes: Buffer
+  format: string
+  width: number
+  height: number
+}
+
+/** Reads the header only: the format, and the size before anything is decoded. */
+async function inspect(buffer: Buffer): Promise<Metadata> {
   let meta: Metadata
   try {
     meta = await sharp(buffer).metadata()
-    if (!meta.format || !meta.width || !meta.height) throw new Error('no size')
-    if (!KEPT.has(meta.format) && !CONVERTED.has(meta.format)) throw new Error(`format ${meta.format}`)
-    // Decoding a small copy proves the whole picture is readable.
-    await sharp(buffer, { failOn: 'error' }).resize(32, 32, { fit: 'inside' }).raw().toBuffer()
   } catch {
     refuse('请上传有效的图片文件')
   }
-  if (KEPT.has(meta.format!)) {
-    const upright = (meta.orientation ?? 1) >= 5
-    return {
-      bytes: buffer,
-      format: meta.format!,
-      width: upright ? meta.height! : meta.width!,
-      height: upright ? meta.width! : meta.height!,
-    }
+  if (!meta.format || !meta.width || !meta.height || (!KEPT.has(meta.format) && !CONVERTED.has(meta.format)))
+    refuse('请上传有效的图片文件')
+  const frames = meta.format === 'gif' || meta.format === 'webp' ? (meta.pages ?? 1) : 1
+  if (meta.width * (meta.pageHeight ?? meta.height) * frames > MAX_INPUT_PIXELS) refuse(TOO_MANY_PIXELS)
+  return meta
+}
+
+/**
+ * What is stored of an upload: turned upright, long side at most 4096 px, without its metadata
+ * (place, device), re-encoded in its own format (or JPEG for formats not every browser shows).
+ * Decoding fails on a truncated or corrupt file.
+ */
+async function normalise(buffer: Buffer, meta: Metadata, seconds: number): Promise<Stored> {
+  const animated = (meta.format === 'gif' || meta.format === 'webp') && (meta.pages ?? 1) > 1
+  const format = KEPT.has(meta.format!) ? meta.format! : 'jpeg'
+  let img = readPicture(buffer, { animated })
+    .timeout({ seconds })
+    .rotate()
+    .resize({ width: STORED_SIDE, height: STORED_SIDE, fit: 'inside', withoutEnlargement: true })
+  if (format === 'png') img = img.png({ compressionLevel: 9 })
+  else if (format === 'webp') img = img.webp({ quality: 90 })
+  else if (format === 'gif') img = img.gif()
+  // baseline, not progressive: later thumbnails then decode it at a fraction of its size
+  else img = img.jpeg({ quality: 90 })
+  const { data, info } = await img.toBuffer({ resolveWithObject: true })
+  return { bytes: data, format, width: info.width, height: info.pageHeight ?? info.height }
+}
+
+async function decodePicture(ctx: ServerContext, buffer: Buffer): Promise<Stored> {
+  const meta = await inspect(buffer)
+  const jobs = pictureJobs(ctx)
+  try {
+    return await jobs.run(() => normalise(buffer, meta, jobs.renderSeconds))
+  } catch (err) {
+    if (err instanceof PictureBusy) refuse('图片处理繁忙，请稍后再试')
+    refuse('请上传有效的图片文件')
   }
-  const { data, info } = await sharp(buffer).rotate().jpeg({ quality: 90 }).toBuffer({ resolveWithObject: true })
-  return { bytes: data, format: 'jpeg', width: info.width, height: info.height }
 }
 
 /** Picture and avatar uploads (one multipart file part named "file"), stored under the media directory. */
@@ -89,8 +123,12 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     if ((guestUploads.get(req.ip, since) as number) >= config.guestUploadsPerAddress) refuse('上传图片过于频繁，请稍后再试')
   }
 
+  const recent = db.prepare('SELECT COUNT(*) FROM upload WHERE member_id = ? AND created_time > ?').pluck()
+
   async function store(req: FastifyRequest, kind: 'picture' | 'avatar'): Promise<UploadedPicture> {
     if (!req.isMultipart()) refuse('请选择要上传的图片')
+    if ((recent.get(req.memberId, now() - 3600) as number) >= config.uploadsPerHour)
+      refuse(`上传过于频繁，每小时最多上传${config.uploadsPerHour}张图片，请稍后再试`)
     const { buffer, fields } = await readParts(req)
     if (!buffer || buffer.length === 0) refuse('请选择要上传的图片')
     let isIpfs: Flag = 2
@@ -101,7 +139,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       if (form.type) type = form.type
     }
     if (req.memberId === null) checkGuest(req, type, isIpfs)
-    const pic = await decodePicture(buffer)
+    const pic = await decodePicture(ctx, buffer)
     const month = new Date().toISOString().slice(0, 7).replace('-', '')
     const ext = pic.format === 'jpeg' ? 'jpg' : pic.format
     const rel = path.posix.join(kind === 'avatar' ? 'avatar' : 'upload', month, `${crypto.randomBytes(16).toString('hex')}.${ext}`)

@@ -109,7 +109,7 @@ describe('downloadAlbumImage', () => {
     const reply = await t.call('/api/downloadAlbumImage', { album_id: albumId }, token)
     expect(reply.data.is_buy).toBe(isBuy)
     const raws = reply.data.image_arr.map((i: { raw_image_url?: string }) => i.raw_image_url)
-    if (isBuy === 1) expect(raws[0]).toMatch(/\/media\/test\/a-raw\.png$/)
+    if (isBuy === 1) expect(raws[0]).toMatch(type === 1 ? /\/media\/test\/a-raw\.png$/ : /\/media\/s\/[^/]+\/test\/a-raw\.png$/)
     else expect(raws).toEqual([undefined, undefined])
   })
 
@@ -120,10 +120,10 @@ describe('downloadAlbumImage', () => {
       const detail = await t.call('/api/getAlbumDetail', { album_id: albumId }, token)
       const download = await t.call('/api/downloadAlbumImage', { album_id: albumId }, token)
       expect(JSON.stringify([detail.data, download.data])).not.toContain('/media/test/')
-      expect(detail.data.imageArr[0].image_url).toMatch(/\/media\/blindbox\/\d+\.webp$/)
+      expect(detail.data.imageArr[0].image_url).toMatch(/\/media\/s\/[^/]+\/blindbox\/\d+\.webp$/)
     }
     const bought = await t.call('/api/getAlbumDetail', { album_id: albumId }, holder)
-    expect(bought.data.imageArr[0].image_url).toMatch(/\/media\/test\/a\.png$/)
+    expect(bought.data.imageArr[0].image_url).toMatch(/\/media\/s\/[^/]+\/test\/a\.png$/)
 
     const blurred = new URL((await t.call('/api/getAlbumDetail', { album_id: albumId }, other)).data.top_pic).pathname
     const res = await t.app.inject({ method: 'GET', url: blurred })

@@ -1,5 +1,3 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { contract, type DownloadRecord, type TopicItem, type WorkDetail, type WorkImage } from '@veltria/shared'
@@ -9,26 +7,21 @@ import { now } from '../db.js'
 import { ok, refuse } from '../reply.js'
 import { absoluteUrl } from '../urls.js'
 import { route } from '../route.js'
+import { WORK_ACCESS_COLUMNS, WorkPictures, isPriced, ownsPictures, type WorkAccessRow } from '../work-pictures.js'
 import { workProduct } from '../products.js'
 import { untilWrite } from '../readCache.js'
 
 /** An `album` row with its author, as the detail operations read it. */
-export interface WorkRow {
-  id: number
-  member_id: number
-  album_type: 1 | 2 | 3
+export interface WorkRow extends WorkAccessRow {
   album_name: string
   album_describe: string
   album_intro: string
-  top_pic: string
-  is_blind: number
   price: string
   quantity: number
   chain_status: number
   extend_rights: string
   album_hash: string
   is_top: number
-  show_rule: string
   like_count: number
   collection_count: number
   comment_count: number
@@ -45,16 +38,16 @@ const yes = (on: unknown): 1 | 2 => (on ? 1 : 2)
  * author is found only by the author. Refuses with the member-facing reason otherwise.
  */
 export function visibleWork(db: DB, albumId: number, viewer: number | null): WorkRow {
-  const row = untilWrite(db, `work\n${albumId}`, () => db
+  const row = untilWrite(db, `work\n${albumId}\n${viewer ?? ''}`, () => db
     .prepare(
-      `SELECT a.id, a.member_id, a.album_type, a.album_name, a.album_describe, a.album_intro, a.top_pic,
-              a.is_blind, a.price, a.quantity, a.chain_status, a.extend_rights, a.album_hash, a.is_top,
-              a.show_rule, a.like_count, a.collection_count, a.comment_count, a.created_time,
+      `SELECT ${WORK_ACCESS_COLUMNS}, a.album_name, a.album_describe, a.album_intro,
+              a.price, a.quantity, a.chain_status, a.extend_rights, a.album_hash, a.is_top,
+              a.like_count, a.collection_count, a.comment_count, a.created_time,
               m.nickname, m.avatar, m.personal_code
        FROM album a JOIN member m ON m.id = a.member_id
-       WHERE a.id = ? AND a.deleted_time IS NULL AND m.deleted_time IS NULL`,
+       WHERE a.id = @id AND a.deleted_time IS NULL AND m.deleted_time IS NULL`,
     )
-    .get(albumId) as WorkRow | undefined)
+    .get({ id: albumId, viewer }) as WorkRow | undefined)
   if (!row) refuse('作品不存在或已删除')
   if (String(row.show_rule) === '4' && row.member_id !== viewer) refuse('该作品已被作者设为仅自己可见')
   return row
@@ -67,26 +60,13 @@ function ownWork(db: DB, albumId: number, viewer: number): WorkRow {
   return row
 }
 
-function isHolder(db: DB, albumId: number, memberId: number | null): boolean {
-  if (memberId === null) return false
-  return untilWrite(db, `holder\n${albumId}\n${memberId}`, () =>
-    !!db.prepare('SELECT 1 FROM holding WHERE album_id = ? AND member_id = ? LIMIT 1').get(albumId, memberId),
-  )
-}
-
 /**
  * Whether the viewer may save the full pictures: the author always, any signed-in member on an
  * ordinary work, and on a priced work only its holders.
  */
-export function mayOwnPictures(db: DB, work: WorkRow, viewer: number | null): boolean {
+export function mayOwnPictures(work: WorkRow, viewer: number | null): boolean {
   if (viewer === null) return false
-  if (work.member_id === viewer || work.album_type === 1) return true
-  return isHolder(db, work.id, viewer)
-}
-
-/** A blind box whose real pictures the viewer may not see yet. */
-function sealedBlindBox(db: DB, work: WorkRow, viewer: number | null): boolean {
-  return work.is_blind === 1 && work.album_type !== 1 && !mayOwnPictures(db, work, viewer)
+  return !isPriced(work) || ownsPictures(work, viewer)
 }
 
 interface ImageRow {
@@ -96,31 +76,24 @@ interface ImageRow {
 }
 
 function imagesOf(db: DB, albumId: number): ImageRow[] {
-  return untilWrite(db, `images\n${albumId}`, () => db
-    .prepare('SELECT id, image_url, raw_image_url FROM album_image WHERE album_id = ? ORDER BY sort, id')
-    .all(albumId) as ImageRow[])
+  return untilWrite(db, `images\n${albumId}`, () =>
+    db.prepare('SELECT id, image_url, raw_image_url FROM album_image WHERE album_id = ? ORDER BY sort, id').all(albumId) as ImageRow[],
+  )
 }
 
-/** Address of the blurred stand-in of a picture (the real picture never leaves for a sealed box). */
-const BLURRED_PREFIX = '/media/blindbox/'
-const blurredPath = (imageId: number) => `${BLURRED_PREFIX}${imageId}.webp`
-
 function pictures(req: FastifyRequest, ctx: ServerContext, work: WorkRow, full: boolean): WorkImage[] {
-  const sealed = sealedBlindBox(ctx.db, work, req.memberId)
+  const shown = new WorkPictures(req, ctx)
   return imagesOf(ctx.db, work.id).map((img) => {
-    if (sealed) return { image_url: absoluteUrl(req, ctx.config, blurredPath(img.id)) }
-    const shown: WorkImage = { image_url: absoluteUrl(req, ctx.config, img.image_url) }
-    if (full) shown.raw_image_url = absoluteUrl(req, ctx.config, img.raw_image_url || img.image_url)
-    return shown
+    const picture: WorkImage = { image_url: shown.shown(work, img) }
+    const raw = full ? shown.full(work, img) : undefined
+    if (raw) picture.raw_image_url = raw
+    return picture
   })
 }
 
-/** The cover a viewer may see: a sealed blind box shows its blurred stand-in. */
+/** The cover a viewer may see: a sealed blind box shows its blurred stand-in, a priced work its display copy. */
 export function coverOf(req: FastifyRequest, ctx: ServerContext, work: WorkRow): string {
-  if (!sealedBlindBox(ctx.db, work, req.memberId)) return absoluteUrl(req, ctx.config, work.top_pic)
-  const images = imagesOf(ctx.db, work.id)
-  const cover = images.find((i) => i.image_url === work.top_pic) ?? images[0]
-  return cover ? absoluteUrl(req, ctx.config, blurredPath(cover.id)) : ''
+  return new WorkPictures(req, ctx).cover(work)
 }
 
 function detail(req: FastifyRequest, ctx: ServerContext, work: WorkRow): WorkDetail {
@@ -177,16 +150,6 @@ function detail(req: FastifyRequest, ctx: ServerContext, work: WorkRow): WorkDet
   }
 }
 
-
-/** Reads the picture a blurred stand-in is made from; only files inside the media folder. */
-function mediaFile(ctx: ServerContext, stored: string): string | null {
-  const rel = stored.replace(/^https?:\/\/[^/]+/, '').replace(/[?#].*$/, '')
-  if (!rel.startsWith('/media/')) return null
-  const file = path.resolve(ctx.mediaDir, decodeURIComponent(rel.slice('/media/'.length)))
-  if (!file.startsWith(path.resolve(ctx.mediaDir) + path.sep)) return null
-  return fs.existsSync(file) ? file : null
-}
-
 /** The picture a shared blind box shows in a WeChat card: a sealed gift box on a deep gradient. */
 const BLIND_BOX_SVG = (accent: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="480" viewBox="0 0 480 480">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2b2450"/><stop offset="1" stop-color="#0f0d1f"/></linearGradient></defs>
@@ -219,7 +182,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   route(app, contract.works.downloadAlbumImage, async (req) => {
     const { album_id } = req.body
     const work = visibleWork(db, album_id, req.memberId)
-    const owned = mayOwnPictures(db, work, req.memberId)
+    const owned = mayOwnPictures(work, req.memberId)
     const record: DownloadRecord = { is_buy: yes(owned), image_arr: pictures(req, ctx, work, owned) }
     return ok(record)
   })
@@ -256,24 +219,4 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png)
     })
   }
-
-  // Blurred stand-ins of blind-box pictures: small, heavily blurred, cached on disk.
-  app.get<{ Params: { file: string } }>(`${BLURRED_PREFIX}:file`, async (req, reply) => {
-    const match = /^(\d{1,12})\.webp$/.exec(req.params.file)
-    const row = match
-      ? (db.prepare('SELECT image_url FROM album_image WHERE id = ?').get(Number(match[1])) as
-          | { image_url: string }
-          | undefined)
-      : undefined
-    const source = row ? mediaFile(ctx, row.image_url) : null
-    if (!match || !source) return reply.status(404).send({ code: 404, msg: '图片不存在', data: null })
-    const cached = path.join(ctx.cacheDir, `blind-${match[1]}.webp`)
-    if (!fs.existsSync(cached)) {
-      // Shrinking first throws the detail away; the blur then smooths the enlarged colours.
-      const tiny = await sharp(source).resize(24, 24, { fit: 'inside' }).toBuffer()
-      const out = await sharp(tiny).resize(480, 480, { fit: 'inside' }).blur(12).webp({ quality: 60 }).toBuffer()
-      fs.writeFileSync(cached, out)
-    }
-    return reply.header('content-type', 'image/webp').header('cache-control', 'public, max-age=86400').send(fs.readFileSync(cached))
-  })
 }

@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { ServerContext } from '../context.js'
 import { LABELS, RIGHTS } from './10-labels.js'
 import { MEMBER_COUNT } from './11-members.js'
 import { ACTIVITIES, TOPICS } from './12-topics.js'
@@ -40,6 +43,25 @@ const EXTEND_RIGHTS = [
   '享有线下展览优先参与资格。',
 ]
 const PRICES = ['0.01', '9.90', '19.90', '29.00', '49.90', '66.00', '99.00', '128.00', '199.00', '520.00']
+
+/**
+ * A work's own copy of a demo picture (a hard link where the file system allows), so that hiding
+ * or pricing one work never withholds a picture another work shows.
+ */
+function ownCopy(ctx: ServerContext, url: string, albumId: number, sort: number): string {
+  const rel = `seed/works/${albumId}-${sort + 1}${path.extname(url)}`
+  const file = path.join(ctx.mediaDir, ...rel.split('/'))
+  if (!fs.existsSync(file)) {
+    const source = path.join(ctx.mediaDir, ...url.slice('/media/'.length).split('/'))
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    try {
+      fs.linkSync(source, file)
+    } catch {
+      fs.copyFileSync(source, file)
+    }
+  }
+  return `/media/${rel}`
+}
 
 function hex(rng: Rng, n: number): string {
   let s = ''
@@ -128,8 +150,9 @@ const seed: SeedModule = {
 
     db.transaction(() => {
       for (const w of works) {
-        if (album.run(w.row).changes === 0) continue
-        w.pictures.forEach((p, sort) => image.run(w.row.id, p.url, p.url, p.width, p.height, sort))
+        const urls = w.pictures.map((p, sort) => ownCopy(ctx, p.url, w.row.id, sort))
+        if (album.run({ ...w.row, top_pic: urls[0] }).changes === 0) continue
+        w.pictures.forEach((p, sort) => image.run(w.row.id, urls[sort], urls[sort], p.width, p.height, sort))
         for (const t of w.topics) topicLink.run(w.row.id, t, w.boutique)
       }
     })()

@@ -77,7 +77,7 @@ const seed: SeedModule = {
   async run(ctx) {
     const { db } = ctx
     const pics = await demoPictures(ctx)
-    const ad = await renderPicture(ctx.mediaDir, 'start/ad-veltria.jpg', adSvg(), AD_WIDTH, AD_HEIGHT)
+    const ad = await renderPicture(ctx, 'start/ad-veltria.jpg', adSvg(), AD_WIDTH, AD_HEIGHT)
     const setting = db.prepare('INSERT OR IGNORE INTO setting (key, value) VALUES (?, ?)')
     const guide = db.prepare('INSERT OR IGNORE INTO guide_image (id, img_url, sort) VALUES (?, ?, ?)')
     const banner = db.prepare(

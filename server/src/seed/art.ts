@@ -1,19 +1,22 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
+import type { ServerContext } from '../context.js'
+import { textsDrawn } from './glyphs.js'
 import type { Rng } from './rng.js'
 
 /**
  * Generative pictures for the demo content: gradients, circles and waves drawn as SVG and
- * rendered once with sharp. A rendered file is also kept in a machine-wide cache keyed by its
- * SVG text, so a fresh data directory (every test server) copies instead of rendering again.
+ * rendered with sharp. Renders are kept in the data folder keyed by the SVG text, the output
+ * format and the renderer version, and only after their text was checked to draw real glyphs.
  */
 
-/** Bump when the drawing changes, so stale cached renders are not reused. */
-const GENERATOR = 'v1'
-const sharedCache = path.join(os.tmpdir(), `veltria-art-cache-${GENERATOR}`)
+/** Bump when the rendering changes, so older renders are not reused. */
+const RENDERER = `2/${sharp.versions.vips}`
+const RENDER_DIR = 'renders'
+/** checked renders of this process, by key: test servers with fresh data folders share them */
+const rendered = new Map<string, Promise<Render>>()
 
 const PALETTES: readonly (readonly string[])[] = [
   ['#ff9a8b', '#ff6a88', '#ff99ac', '#fcd5ce', '#6d2e46'],
@@ -84,33 +87,55 @@ export function artSvg(rng: Rng, w: number, h: number): string {
   return parts.join('')
 }
 
-/**
- * Writes `svg` rendered as JPEG (or PNG) to `mediaDir/<rel>` unless that file exists,
- * reusing the machine-wide cache when it holds the same drawing.
- */
-export async function renderPicture(mediaDir: string, rel: string, svg: string, w: number, h: number): Promise<Picture> {
-  const file = path.join(mediaDir, rel)
-  const picture = { url: `/media/${rel.split(path.sep).join('/')}`, width: w, height: h }
-  if (fs.existsSync(file)) return picture
+function writeAtomically(file: string, bytes: Buffer) {
   fs.mkdirSync(path.dirname(file), { recursive: true })
-  const png = rel.endsWith('.png')
-  const key = crypto.createHash('sha256').update(svg).digest('hex').slice(0, 32) + (png ? '.png' : '.jpg')
-  const cached = path.join(sharedCache, key)
-  if (!fs.existsSync(cached)) {
-    const img = sharp(Buffer.from(svg))
-    const buf = png ? await img.png().toBuffer() : await img.jpeg({ quality: 84, mozjpeg: true }).toBuffer()
-    try {
-      fs.mkdirSync(sharedCache, { recursive: true })
-      const tmp = `${cached}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`
-      fs.writeFileSync(tmp, buf)
-      fs.renameSync(tmp, cached)
-    } catch {
-      // An unwritable cache only costs speed.
-      fs.writeFileSync(file, buf)
-      return picture
-    }
+  const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`
+  fs.writeFileSync(tmp, bytes)
+  fs.renameSync(tmp, file)
+}
+
+interface Render {
+  bytes: Buffer
+  /** false for a stand-in drawn without its text, which is never kept */
+  keep: boolean
+}
+
+async function render(svg: string, png: boolean, what: string): Promise<Render> {
+  // A text that draws no glyphs (or only missing-glyph boxes) is tried once more; if it still
+  // draws none, the picture goes out without its text rather than with empty boxes, and is
+  // drawn again at the next start (a CJK font such as fonts-noto-cjk may be installed by then).
+  let keep = true
+  if (!(await textsDrawn(svg)) && !(await textsDrawn(svg, true))) {
+    console.warn(`the text of ${what} draws no glyphs (is a CJK font installed?); drawn without it`)
+    svg = svg.replace(/<text\b[\s\S]*?<\/text>/g, '')
+    keep = false
   }
-  fs.copyFileSync(cached, file)
+  const img = sharp(Buffer.from(svg))
+  const bytes = await (png ? img.png().toBuffer() : img.jpeg({ quality: 84, mozjpeg: true }).toBuffer())
+  return { bytes, keep }
+}
+
+/**
+ * Writes `svg` rendered as JPEG (or PNG) to `<media>/<rel>`, from the render kept in the data
+ * folder when there is one; a file there that differs from the current render is replaced.
+ */
+export async function renderPicture(ctx: ServerContext, rel: string, svg: string, w: number, h: number): Promise<Picture> {
+  const file = path.join(ctx.mediaDir, rel)
+  const picture = { url: `/media/${rel.split(path.sep).join('/')}`, width: w, height: h }
+  const png = rel.endsWith('.png')
+  const key = crypto.createHash('sha256').update(`${RENDERER}\n${png}\n${svg}`).digest('hex').slice(0, 40)
+  const kept = path.join(ctx.cacheDir, RENDER_DIR, `${key}${png ? '.png' : '.jpg'}`)
+  let job = rendered.get(key)
+  if (!job) {
+    job = fs.existsSync(kept)
+      ? fs.promises.readFile(kept).then((bytes) => ({ bytes, keep: true }))
+      : render(svg, png, rel)
+    rendered.set(key, job)
+    job.then((r) => r.keep || rendered.delete(key)).catch(() => rendered.delete(key))
+  }
+  const { bytes, keep } = await job
+  if (keep && !fs.existsSync(kept)) writeAtomically(kept, bytes)
+  if (!fs.existsSync(file) || !fs.readFileSync(file).equals(bytes)) writeAtomically(file, bytes)
   return picture
 }
 

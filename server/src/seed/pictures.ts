@@ -4,7 +4,7 @@ import { createRng } from './rng.js'
 
 /**
  * The fixed set of demo pictures every seed module draws from. The set depends only on the
- * configured seed; files already in the media directory are kept as they are.
+ * configured seed; a file in the media directory that differs from the current render is replaced.
  */
 export interface DemoPictures {
   /** work pictures of varied aspect ratios */
@@ -69,7 +69,7 @@ async function build(ctx: ServerContext): Promise<DemoPictures> {
   const guides = [1, 2, 3].map((i) => add(`start/guide-${i}.jpg`, 750, 1334))
   const wide = Array.from({ length: 6 }, (_, i) => add(`seed/wide-${i + 1}.jpg`, 750, 360))
 
-  const pics = await renderAll(jobs, (j) => renderPicture(ctx.mediaDir, j.rel, j.svg, j.w, j.h))
+  const pics = await renderAll(jobs, (j) => renderPicture(ctx, j.rel, j.svg, j.w, j.h))
   return {
     covers: covers.map((i) => pics[i]),
     avatars: avatars.map((i) => pics[i]),

@@ -1,9 +1,8 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { isSuccess, type PreviewAddress, type PreviewProduct, type Reply } from '@veltria/shared'
-import { settings } from '@/config'
+import { callService } from '@/composables/serviceCall'
 import { useSubmit } from '@/composables/useSubmit'
-import { dial, onShow, router } from '@/platform'
-import { $modal } from '@/store'
+import { onShow, router } from '@/platform'
 import { maskOrderPhone, payStop, type PayInfo, type Preview } from './order'
 
 export const CASHIER_ROUTE = '/pages/payment/payment'
@@ -31,7 +30,6 @@ export function useCheckout<P extends Preview>(load: () => Promise<Reply<P>> | n
   const product = shallowRef<PreviewProduct | null>(null)
   const address = shallowRef<PreviewAddress | null>(null)
   const maskedPhone = ref('')
-  const servicePhone = settings.serverPhone
   let asked = 0
 
   async function refresh() {
@@ -71,19 +69,6 @@ export function useCheckout<P extends Preview>(load: () => Promise<Reply<P>> | n
   }
 
   const addAddress = () => void router.push(ADDRESS_LIST_ROUTE)
-
-  function callService() {
-    $modal({
-      show: true,
-      title: `是否拨打客服电话？\n${servicePhone}`,
-      showCancel: true,
-      cancelText: '取消',
-      confimText: '确认',
-      complete: (result) => {
-        if (result === 'ok') dial(servicePhone)
-      },
-    })
-  }
 
   return { preview, product, address, maskedPhone, pay, addAddress, callService }
 }
