@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import type { Page } from '@playwright/test'
 import { SmsCodeType } from '@veltria/shared'
-import { callApi, expect, readSmsCode, test } from './support'
+import { callApi, expect, findWork, readSmsCode, serverUrl, test } from './support'
 import { CAMPAIGN_CODES } from '../server/src/seed/80-recruit'
 
 const MY = '/pages/my/my'
@@ -186,4 +186,27 @@ test('deleting an account: "注销成功", home signed out, the member’s works
   await expect.poll(() => page.evaluate(() => localStorage.getItem('veltria:token'))).toBe('')
   expect(await feedAuthors()).not.toContain(me)
   expect(await callApi('/api/getOthersInfo', { author_member_id: me })).toMatchObject({ msg: '该用户已注销' })
+})
+
+test('an unpaid order holds the account: deletion is refused, nothing is shown and the member stays signed in', async ({ page, signIn }) => {
+  const token = await signIn(page, '13966200007')
+  const me = (await callApi('/api/getPersonalInfo', {}, token)).data.platform_id as number
+  const db = database()
+  db.prepare("UPDATE member SET is_real = 1, real_name = '李四', identity_card = '11010519491231002X' WHERE id = ?").run(me)
+  db.close()
+  const work = await findWork(serverUrl(), token, (w) => w.quantity === -1)
+  const order = await callApi('/api/createOrder', { album_id: work.id, is_relation_buy: 2, album_product_id: '', address_id: '' }, token)
+  expect(order.code).toBe(0)
+
+  await page.goto('/pages/my/setUp')
+  const refused = page.waitForResponse((r) => r.url().endsWith('/api/deleteAccount'))
+  await page.getByRole('button', { name: '注销账号' }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  expect(await (await refused).json()).toMatchObject({ code: 1, msg: '您有待付款的订单，暂不能注销账号' })
+  // a refusal shows nothing: no success toast, no move, the session is kept
+  await page.waitForTimeout(1800)
+  await expect(page.getByText('注销成功')).toHaveCount(0)
+  await expect(page).toHaveURL(/\/pages\/my\/setUp/)
+  expect(await page.evaluate(() => localStorage.getItem('veltria:token'))).toBe(token)
+  expect((await callApi('/api/getPersonalInfo', {}, token)).data.platform_id).toBe(me)
 })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import sharp from 'sharp'
-import { expect, test } from './support'
+import { expect, loginRecord, payInSandbox, putSession, serverUrl, test, toCashier, watchPolicy } from './support'
 
 /*
  * Real-name verification through the face-check sandbox, and the chain records it and a
@@ -8,6 +8,8 @@ import { expect, test } from './support'
  */
 
 const NUMBER = '11010519491231002X'
+/** A test account that starts verified, with a chain address. */
+const BUYER = '10000000002'
 const freshPhone = () => `136${String(Date.now()).slice(-8)}`
 
 async function submit(page: Page, name: string, number: string) {
@@ -16,8 +18,8 @@ async function submit(page: Page, name: string, number: string) {
   await page.getByRole('button', { name: '提交并进行面部识别' }).click()
 }
 
-test('a member verifies through the face sandbox, publishes an NFT and finds both on the chain', async ({ page, signIn, api }) => {
-  test.setTimeout(60_000)
+test('a member verifies through the face sandbox, publishes an NFT and finds both on the chain; a purchase moves it to the buyer', async ({ page, browser, signIn, api }) => {
+  test.setTimeout(90_000)
   const phone = freshPhone()
   const token = await signIn(page, phone)
   await page.goto('/pages/real/real')
@@ -82,6 +84,47 @@ test('a member verifies through the face sandbox, publishes an NFT and finds bot
   await page.getByRole('tab', { name: '流转信息' }).click()
   await expect(page.getByText('藏品发行')).toBeVisible()
   await expect(page.getByText(/^0x[0-9a-f]{64}$/)).toBeVisible()
+
+  // another verified member buys it through the cashier and the sandbox provider
+  const nftID = (await api<{ data: { mynfts: { name: string; nftID: string }[] } }>('/api/chainSearch', { hash_str: address })).data.data.mynfts.find(
+    (w) => w.name === title,
+  )!.nftID
+  const workId = Number((await api<{ data: { nftInfo: { tokenID: string } } }>('/api/chainSearch', { hash_str: nftID })).data.data.nftInfo.tokenID)
+  const buyer = await loginRecord(BUYER)
+  const buyerAddress = String(buyer.personal_hash)
+  expect(buyerAddress).toMatch(/^0x[0-9a-fA-F]{40}$/)
+  const buying = await browser.newContext({ baseURL: serverUrl() })
+  const shop = await buying.newPage()
+  const seen = await watchPolicy(shop)
+  await putSession(shop, buyer)
+  await toCashier(shop, serverUrl(), { id: workId, price: '8', quantity: 1, productId: null }, false)
+  await payInSandbox(shop)
+  await buying.close()
+  expect(seen).toEqual([])
+
+  // the chain queue writes the transfer a moment later
+  const purchase = 3
+  await expect
+    .poll(
+      async () => {
+        const history = (await api<{ data: { history?: { method: number; to: string }[] } }>('/api/chainSearch', { hash_str: nftID })).data.data.history ?? []
+        return history.some((h) => h.method === purchase && h.to.toLowerCase() === buyerAddress.toLowerCase())
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true)
+  // the work now shows among the buyer's works, and its history ends with the purchase
+  await page.goto('/pages/my/blockSearch')
+  await page.getByRole('textbox', { name: '请输入...' }).fill(buyerAddress)
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page).toHaveURL(/blockWorkResult/)
+  await page.getByRole('tab', { name: '作品信息' }).click()
+  await page.getByRole('button', { name: new RegExp(title) }).click()
+  await expect(page).toHaveURL(/blockDetailResult/)
+  await page.getByRole('tab', { name: '流转信息' }).click()
+  const bought = page.locator('.bd-transfer').filter({ hasText: '藏品购买' })
+  await expect(bought).toHaveCount(1)
+  await expect(bought.getByText(new RegExp(`^${buyerAddress}$`, 'i'))).toBeVisible()
 })
 
 test('without verification the chain address screen has no address and no copy icon', async ({ page, signIn }) => {

@@ -41,6 +41,7 @@ test('feedback with two pictures is listed, and the console’s reply shows in t
   await row.getByRole('textbox').fill('感谢反馈，已优化列表加载')
   await row.getByRole('button', { name: '回复' }).click()
   await expect(console.getByRole('status')).toContainText('已回复反馈')
+  await expect(console.locator('#orders h2')).toHaveText('待发货订单')
   await console.close()
 
   await page.reload()

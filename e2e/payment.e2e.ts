@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { startServer, type RunningServer } from './server'
-import { callApiAt, expect, putSession, test } from './support'
+import { callApiAt, expect, findWork, putSession, sandbox, test, toCashier } from './support'
 
 /*
  * Cashier, payment through the sandbox provider, orders and parcels. These flows buy and hold
@@ -43,39 +43,11 @@ async function signIn(page: Page, phone: string, base = own.url): Promise<string
   return record.token
 }
 
-interface Work {
-  id: number
-  price: string
-  quantity: number
-  productId: number | null
-}
-
-/** Priced works no blind box, buyable now, that `pick` accepts. */
-async function findWork(base: string, token: string, pick: (w: Work) => boolean): Promise<Work> {
-  for (let id = 1; id <= 220; id++) {
-    const w = (await callApiAt(base, '/api/getAlbumDetail', { album_id: id }, token)).data
-    if (!w || w.album_type === 1 || w.is_blind === 1 || w.quantity === 0 || w.chain_status === 2 || Number(w.is_self) === 1) continue
-    const work = { id, price: w.price, quantity: w.quantity, productId: w.product?.id ?? null }
-    if (pick(work)) return work
-  }
-  throw new Error('no such work in the demo content')
-}
-
 const shoot = (page: Page, name: string) =>
   process.env.VELTRIA_E2E_SHOTS ? page.screenshot({ path: `${process.env.VELTRIA_E2E_SHOTS}/${name}.png` }) : Promise.resolve()
 const toast = (page: Page, text: string) => expect(page.getByRole('status').getByText(text, { exact: true })).toBeVisible()
 const orders = (page: Page) => page.getByRole('article', { name: /^订单 / })
-const sandbox = (page: Page) => page.frameLocator('iframe.platform-pay-frame')
 const modalButton = (page: Page, name: string) => page.getByRole('dialog').getByRole('button', { name, exact: true })
-
-/** Opens the work confirmation and goes on to the cashier, with the goods when `linked`. */
-async function toCashier(page: Page, work: Work, linked: boolean) {
-  await page.goto(`${own.url}/pages/confirmOrder/confirmOrder?albumid=${work.id}`)
-  if (linked) await page.getByRole('checkbox', { name: /是否关联实物一起购买/ }).click()
-  await page.getByRole('button', { name: '去支付' }).click()
-  await expect(page.getByRole('heading', { name: '收银台' })).toBeVisible()
-  await expect(page.getByText(/支付剩余时间 \d\d分\d\d秒/)).toBeVisible()
-}
 
 test('a work with its goods is paid, shipped, tracked and received', async ({ page }) => {
   const token = await signIn(page, BUYER)
@@ -83,7 +55,7 @@ test('a work with its goods is paid, shipped, tracked and received', async ({ pa
   const payRequests: string[] = []
   page.on('request', (r) => r.url().endsWith('/api/payOrder') && payRequests.push(r.url()))
 
-  await toCashier(page, work, true)
+  await toCashier(page, own.url, work, true)
   await shoot(page, 'cashier')
   await page.getByRole('button', { name: '确认支付' }).click()
   await toast(page, '请勾选协议')
@@ -145,7 +117,7 @@ test('a work with its goods is paid, shipped, tracked and received', async ({ pa
 test('a member who gives up on the provider page is told so and pays again', async ({ page }) => {
   const token = await signIn(page, BUYER)
   const work = await findWork(own.url, token, (w) => w.quantity === -1)
-  await toCashier(page, work, false)
+  await toCashier(page, own.url, work, false)
   await page.getByRole('radio', { name: '支付宝支付' }).click()
   await page.getByRole('checkbox', { name: '同意协议' }).click()
   await page.getByRole('button', { name: '确认支付' }).click()

@@ -175,4 +175,43 @@ export async function putSession(page: Page, record: Record<string, unknown> & {
   )
 }
 
+export interface Work {
+  id: number
+  price: string
+  quantity: number
+  productId: number | null
+}
+
+/** Priced works no blind box, buyable now, that `pick` accepts. */
+export async function findWork(base: string, token: string, pick: (w: Work) => boolean): Promise<Work> {
+  for (let id = 1; id <= 220; id++) {
+    const w = (await callApiAt(base, '/api/getAlbumDetail', { album_id: id }, token)).data
+    if (!w || w.album_type === 1 || w.is_blind === 1 || w.quantity === 0 || w.chain_status === 2 || Number(w.is_self) === 1) continue
+    const work = { id, price: w.price, quantity: w.quantity, productId: w.product?.id ?? null }
+    if (pick(work)) return work
+  }
+  throw new Error('no such work in the demo content')
+}
+
+/** The sandbox provider page the cashier opens. */
+export const sandbox = (page: Page) => page.frameLocator('iframe.platform-pay-frame')
+
+/** Opens the work confirmation and goes on to the cashier, with the goods when `linked`. */
+export async function toCashier(page: Page, base: string, work: Work, linked: boolean) {
+  await page.goto(`${base}/pages/confirmOrder/confirmOrder?albumid=${work.id}`)
+  if (linked) await page.getByRole('checkbox', { name: /是否关联实物一起购买/ }).click()
+  await page.getByRole('button', { name: '去支付' }).click()
+  await expect(page.getByRole('heading', { name: '收银台' })).toBeVisible()
+  await expect(page.getByText(/支付剩余时间 \d\d分\d\d秒/)).toBeVisible()
+}
+
+/** Agrees to the terms, pays in the sandbox provider page and waits for the result screen. */
+export async function payInSandbox(page: Page) {
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await sandbox(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(page.getByText('支付成功')).toBeVisible()
+}
+
 export { expect }
+

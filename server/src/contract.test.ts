@@ -6,20 +6,7 @@ import { testServer, type TestServer } from './testing.js'
  * Declared operations the server does not serve yet. Serving one means taking it off this list;
  * the list is empty once the last screen has landed.
  */
-const NOT_SERVED_YET = [
-  '/api/getMyWalletInfo',
-  '/api/getMyAlbumProfitList',
-  '/api/getMyActivityProfitList',
-  '/api/getAlbumProfitDetail',
-  '/api/getActivityProfitDetail',
-  '/api/addWithdrawCash',
-  '/api/getMyWithdrawCashList',
-  '/api/getWithdrawCashDetail',
-  '/api/getWalletList',
-  '/api/addWallet',
-  '/api/modifyWallet',
-  '/api/delWallet',
-]
+const NOT_SERVED_YET: string[] = []
 
 let t: TestServer
 beforeAll(async () => {

@@ -1,10 +1,17 @@
 import type { ConsoleSection } from './sections.js'
+import { ordersSection } from './orders.js'
 import { cooperationSection, feedbackSection, noticeSection, reportSection } from './support.js'
+import { cashOutSection, settlementSection } from './wallet.js'
 
-/**
- * The console's sections in page order. Order shipping, earnings settlement and cash-out review
- * join here as sections of their own when the shop and the wallet keep those records.
- */
-export const SECTIONS: ConsoleSection[] = [feedbackSection, cooperationSection, reportSection, noticeSection]
+/** The console's sections in page order: support, orders to ship, then the wallet's settlement and cash-out review. */
+export const SECTIONS: ConsoleSection[] = [
+  feedbackSection,
+  cooperationSection,
+  reportSection,
+  noticeSection,
+  ordersSection,
+  settlementSection,
+  cashOutSection,
+]
 
 export type { ConsoleSection } from './sections.js'

@@ -6,7 +6,8 @@ import { transferPurchasedWorks } from '../orders/chain.js'
 import { applyNotice, recordForgedNotice } from '../orders/pay.js'
 import { chooseProvider, sandboxSign } from '../orders/providers.js'
 import { PAY_CSS, PAY_JS, payPage, SANDBOX_PAGE_POLICY } from '../orders/sandbox/page.js'
-import { Entry, nowSeconds } from '../orders/store.js'
+import { DEFAULT_CARRIER, LONGEST_CARRIER, newTrackingNo, shipOrder, TRACKING_NO } from '../orders/ship.js'
+import { nowSeconds } from '../orders/store.js'
 
 /*
  * The provider side of payments. Notifications come from the provider, not the app: they carry
@@ -84,20 +85,10 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext) {
   // Ships an order's paid goods with a carrier and tracking number; tracking steps follow over time.
   app.post<{ Body: { order_id?: unknown; carrier?: unknown; tracking_no?: unknown } }>('/sandbox/ship', async (req, reply) => {
     const orderId = Number(req.body?.order_id)
-    const carrier = typeof req.body?.carrier === 'string' && req.body.carrier.trim() ? req.body.carrier.trim().slice(0, 20) : '顺丰速运'
-    const trackingNo =
-      typeof req.body?.tracking_no === 'string' && /^[A-Za-z0-9]{6,30}$/.test(req.body.tracking_no)
-        ? req.body.tracking_no
-        : `SF${Date.now()}${crypto.randomInt(10, 99)}`
-    const shipped = db.transaction(() => {
-      const at = nowSeconds()
-      const n = db
-        .prepare('UPDATE order_item SET status = ?, carrier = ?, tracking_no = ?, shipped_time = ? WHERE order_id = ? AND item_type = 2 AND status = ?')
-        .run(Entry.shipped, carrier, trackingNo, at, orderId, Entry.paid).changes
-      if (n > 0) db.prepare('UPDATE shop_order SET status = 4, update_time = ? WHERE id = ? AND status = 2').run(at, orderId)
-      return n
-    }).immediate()
-    if (!Number.isSafeInteger(orderId) || shipped === 0) return reply.status(400).send({ code: 1, msg: '没有可发货的商品', data: null })
+    const carrier = typeof req.body?.carrier === 'string' && req.body.carrier.trim() ? req.body.carrier.trim().slice(0, LONGEST_CARRIER) : DEFAULT_CARRIER
+    const trackingNo = typeof req.body?.tracking_no === 'string' && TRACKING_NO.test(req.body.tracking_no) ? req.body.tracking_no : newTrackingNo()
+    const shipped = Number.isSafeInteger(orderId) ? shipOrder(db, orderId, carrier, trackingNo) : 0
+    if (shipped === 0) return reply.status(400).send({ code: 1, msg: '没有可发货的商品', data: null })
     return { code: 0, msg: '成功', data: { shipped, carrier, tracking_no: trackingNo } }
   })
 }
