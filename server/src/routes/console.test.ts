@@ -84,7 +84,9 @@ describe('operator console', () => {
     await t.call('/api/addAddress', { name: '张三', phone: '13812345678', province: '浙江省', city: '杭州市', county: '西湖区', region: '浙江省 杭州市 西湖区', address: '文三路1号' }, buyer)
     const addressId = (await t.call('/api/getMyAddressList', {}, buyer)).data.data[0].id
     const orderId = (await t.call('/api/createOrder', { album_id: albumId, is_relation_buy: 1, album_product_id: productId, address_id: addressId }, buyer)).data.order_id
-    const waiting = async () => (await t.app.inject({ url: '/sandbox/console' })).body.split('id="orders"')[1] ?? ''
+    // the orders section alone, not the sections after it
+    const waiting = async () =>
+      ((await t.app.inject({ url: '/sandbox/console' })).body.split('id="orders"')[1] ?? '').split('</section>')[0]
     expect(await waiting()).not.toContain('帆布袋')
     const provider = (await t.call('/api/payOrder', { order_id: orderId, pay_type: 1 }, buyer)).data
     await t.app.inject({ method: 'POST', url: `/sandbox/pay/${provider.out_trade_no}/confirm` })
