@@ -35,7 +35,9 @@ export function memberForToken(db: DB, token: string | undefined): number | null
     lookups.set(db, lookup)
   }
   const statement = lookup
-  const row = untilWrite(db, `session\n${token}`, () => statement.get(hashToken(token)) as { id: number; expires: number } | undefined)
+  // kept by the token's hash, so no raw token is held beyond the request
+  const hash = hashToken(token)
+  const row = untilWrite(db, `session\n${hash}`, () => statement.get(hash) as { id: number; expires: number } | undefined)
   return row && row.expires > Math.floor(Date.now() / 1000) ? row.id : null
 }
 
