@@ -11,7 +11,7 @@ import { route } from '../../server/src/route.js'
 import { define, none, reply } from '../../shared/src/contract/define.js'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-bench-'))
-const app = await buildServer(loadConfig({}, { dataDir, appDir: null, logRequests: false }))
+const app = await buildServer(loadConfig({}, { dataDir, appDir: null, logRequests: false, chainDemo: false }))
 // Outside /api: no signature or session work at all.
 app.get('/bench/hello', async () => ({ hello: 'world' }))
 // Inside /api: the same signature and session hooks as every operation, no handler work.

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { Statement } from 'better-sqlite3'
 import type { DB } from './db.js'
+import { untilWrite } from './readCache.js'
 
 /** Tokens are 256 random bits; only their SHA-256 is stored. */
 export function hashToken(token: string): string {
@@ -18,19 +19,26 @@ export function issueToken(db: DB, memberId: number, ttlMs: number): string {
 
 const lookups = new WeakMap<DB, Statement>()
 
-/** The member a token belongs to, or null for an empty, unknown, revoked or expired token. */
+/**
+ * The member a token belongs to, or null for an empty, unknown, revoked or expired token. The
+ * session row is kept until the next write (revoking, deleting a member, signing in are writes);
+ * its expiry is checked on every call.
+ */
 export function memberForToken(db: DB, token: string | undefined): number | null {
   if (!token) return null
   let lookup = lookups.get(db)
   if (!lookup) {
     lookup = db.prepare(
-      `SELECT s.member_id AS id FROM session s JOIN member m ON m.id = s.member_id
-       WHERE s.token_hash = ? AND s.revoked = 0 AND s.expires_time > ? AND m.deleted_time IS NULL`,
+      `SELECT s.member_id AS id, s.expires_time AS expires FROM session s JOIN member m ON m.id = s.member_id
+       WHERE s.token_hash = ? AND s.revoked = 0 AND m.deleted_time IS NULL`,
     )
     lookups.set(db, lookup)
   }
-  const row = lookup.get(hashToken(token), Math.floor(Date.now() / 1000)) as { id: number } | undefined
-  return row?.id ?? null
+  const statement = lookup
+  // kept by the token's hash, so no raw token is held beyond the request
+  const hash = hashToken(token)
+  const row = untilWrite(db, `session\n${hash}`, () => statement.get(hash) as { id: number; expires: number } | undefined)
+  return row && row.expires > Math.floor(Date.now() / 1000) ? row.id : null
 }
 
 export function revokeToken(db: DB, token: string): void {

@@ -135,6 +135,38 @@ describe('card pages', () => {
     expect(got).toEqual(want)
   })
 
+  it('a member who blocks nobody and keeps nothing private gets the guest page with their own flags, also after either changes', async () => {
+    const db = t.ctx.db
+    const plain = db
+      .prepare(
+        `SELECT m.username, m.id FROM member m JOIN album a ON a.member_id = m.id
+         WHERE m.deleted_time IS NULL AND m.username LIKE '1000000000%' AND m.id <> ?
+           AND NOT EXISTS (SELECT 1 FROM member_block b WHERE b.member_id = m.id)
+           AND NOT EXISTS (SELECT 1 FROM album p WHERE p.member_id = m.id AND p.show_rule = '4')
+         GROUP BY m.id ORDER BY COUNT(*) DESC LIMIT 1`,
+      )
+      .get(viewerId) as { username: string; id: number }
+    const token = t.login(plain.username)
+    const check = async () => {
+      expect(await pages('/api/indexList', { parent_label: -1 })).toEqual(reference(null, null, false))
+      const got = await pages('/api/indexList', { parent_label: -1 }, token)
+      expect(got).toEqual(reference(plain.id, null, false))
+      return got
+    }
+    const before = await check()
+    expect(before.some((c) => c.is_self === 1)).toBe(true)
+    const unliked = before.find((c) => c.is_like === 2 && c.is_self === 2)!
+    db.prepare('INSERT INTO album_like (member_id, album_id, created_time) VALUES (?, ?, 0)').run(plain.id, unliked.id)
+    expect((await check()).find((c) => c.id === unliked.id)!.is_like).toBe(1)
+    const author = db.prepare('SELECT member_id FROM album WHERE id = ?').pluck().get(unliked.id) as number
+    db.prepare('INSERT INTO member_block (member_id, blocked_member_id, created_time) VALUES (?, ?, 0)').run(plain.id, author)
+    expect((await check()).some((c) => c.id === unliked.id)).toBe(false)
+    db.prepare('DELETE FROM member_block WHERE member_id = ?').run(plain.id)
+    const own = db.prepare('SELECT id FROM album WHERE member_id = ? AND deleted_time IS NULL LIMIT 1').pluck().get(plain.id) as number
+    db.prepare("UPDATE album SET show_rule = '4' WHERE id = ?").run(own)
+    expect((await check()).some((c) => c.id === own)).toBe(true)
+  })
+
   it('take the size of the picture the cover shows, else of the first picture, else 0', async () => {
     const cards = (await t.call('/api/indexList', { page_number: 1, page_size: 15, parent_label: -1 }, viewer)).data.data
     const size = (name: string) => {

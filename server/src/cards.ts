@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { WorkCard } from '@veltria/shared'
 import type { ServerContext } from './context.js'
+import type { DB } from './db.js'
+import { untilWrite } from './readCache.js'
 import { absoluteUrl } from './urls.js'
 import { WorkPictures, workAccessColumns, type WorkAccessRow } from './work-pictures.js'
 
@@ -85,8 +87,7 @@ export function toCard(req: FastifyRequest, ctx: ServerContext, row: CardRow, pi
   }
 }
 
-/** A page of cards for the viewer. */
-export function workCards(req: FastifyRequest, ctx: ServerContext, q: CardQuery): WorkCard[] {
+function cardRows(ctx: ServerContext, q: CardQuery, viewer: number | null): CardRow[] {
   const where = q.where ? `AND (${q.where})` : ''
   const order = q.orderBy ?? 'a.created_time DESC, a.id DESC'
   const sql = `WITH page AS (
@@ -98,9 +99,63 @@ export function workCards(req: FastifyRequest, ctx: ServerContext, q: CardQuery)
       ${COVER_JOIN}
     WHERE 1 ${where}
     ORDER BY ${order}`
-  const rows = ctx.db
-    .prepare(sql)
-    .all({ ...q.params, viewer: req.memberId, limit: q.limit, offset: q.offset }) as CardRow[]
+  return ctx.db.prepare(sql).all({ ...q.params, viewer, limit: q.limit, offset: q.offset }) as CardRow[]
+}
+
+/*
+ * Pages as a guest sees them, kept until the database is written to (any write, on any connection).
+ * A member whose lists read the same as a guest's (blocks nobody, has no private works) gets these
+ * rows with the viewer-relative flags set from lookups of the member's likes and holdings on the page,
+ * instead of the whole card query with its per-card lookups again. A member's page is kept as
+ * well, until the next write.
+ */
+const pageKey = (q: CardQuery): string => JSON.stringify([q.join, q.where, q.params, q.orderBy, q.offset, q.limit])
+
+function guestRows(ctx: ServerContext, q: CardQuery): CardRow[] {
+  return untilWrite(ctx.db, `cards\n\n${pageKey(q)}`, () => cardRows(ctx, q, null))
+}
+
+/** True when the member's lists may differ from a guest's by more than the flags. */
+function seesOtherThanGuests(db: DB, viewer: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM member_block WHERE member_id = @viewer)
+           OR EXISTS (SELECT 1 FROM album WHERE member_id = @viewer AND show_rule = '4' AND deleted_time IS NULL)`,
+      )
+      .pluck()
+      .get({ viewer }) as number
+  ) === 1
+}
+
+function withViewerFlags(db: DB, rows: CardRow[], viewer: number): CardRow[] {
+  if (rows.length === 0) return rows
+  const ids = JSON.stringify(rows.map((r) => r.id))
+  const ofPage = (sql: string) => new Set(db.prepare(sql).pluck().all(viewer, ids) as number[])
+  const liked = ofPage('SELECT album_id FROM album_like WHERE member_id = ? AND album_id IN (SELECT value FROM json_each(?))')
+  const held = ofPage('SELECT DISTINCT album_id FROM holding WHERE member_id = ? AND album_id IN (SELECT value FROM json_each(?))')
+  return rows.map((r) => ({
+    ...r,
+    is_self: r.member_id === viewer ? 1 : 2,
+    is_like: liked.has(r.id) ? 1 : 2,
+    viewer_holds: held.has(r.id) ? 1 : 0,
+  }))
+}
+
+const mentionsViewer = (q: CardQuery): boolean => /@viewer\b/.test(`${q.join ?? ''} ${q.where ?? ''}`)
+
+/** A page of cards for the viewer. */
+export function workCards(req: FastifyRequest, ctx: ServerContext, q: CardQuery): WorkCard[] {
+  const viewer = req.memberId
+  let rows: CardRow[]
+  if (mentionsViewer(q)) rows = cardRows(ctx, q, viewer)
+  else if (viewer === null) rows = guestRows(ctx, q)
+  else {
+    const db = ctx.db
+    rows = untilWrite(db, `cards\n${viewer}\n${pageKey(q)}`, () =>
+      seesOtherThanGuests(db, viewer) ? cardRows(ctx, q, viewer) : withViewerFlags(db, guestRows(ctx, q), viewer),
+    )
+  }
   const pictures = new WorkPictures(req, ctx)
   return rows.map((r) => toCard(req, ctx, r, pictures))
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from './db.js'
+import { writeMark } from './readCache.js'
 import { origin } from './urls.js'
 
 /**
@@ -24,12 +25,6 @@ declare module 'fastify' {
     /** the cache key of a guest read that missed; its reply is kept on the way out */
     guestCacheKey?: string
   }
-}
-
-/** Changes whenever anything writes to the database. */
-function writeMark(db: DB): () => string {
-  const changes = db.prepare('SELECT total_changes()').pluck()
-  return () => `${changes.get() as number}:${db.pragma('data_version', { simple: true }) as number}`
 }
 
 export function installGuestReplyCache(app: FastifyInstance, db: DB, operations: readonly string[] = GUEST_CACHED_OPERATIONS): void {

@@ -4,6 +4,7 @@ import type { ServerContext } from './context.js'
 import type { DB } from './db.js'
 import { yuanText } from './money.js'
 import { absoluteUrl } from './urls.js'
+import { untilWrite } from './readCache.js'
 
 /** Physical goods of works (`album_product`), prices in fen. */
 
@@ -22,9 +23,9 @@ export const PRODUCT_COLUMNS = 'p.id, p.album_id, p.product_name, p.product_spec
 
 /** The goods of a work (the newest, should there be several), or undefined. */
 export function productOfWork(db: DB, albumId: number): ProductRow | undefined {
-  return db
+  return untilWrite(db, `product\n${albumId}`, () => db
     .prepare(`SELECT ${PRODUCT_COLUMNS} FROM album_product p WHERE p.album_id = ? AND p.deleted_time IS NULL ORDER BY p.id DESC LIMIT 1`)
-    .get(albumId) as ProductRow | undefined
+    .get(albumId) as ProductRow | undefined)
 }
 
 /** The box of the work detail. */

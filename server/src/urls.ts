@@ -2,6 +2,8 @@ import type { FastifyRequest } from 'fastify'
 import type { ServerConfig } from './config.js'
 import { isHost } from './origin.js'
 
+const origins = new WeakMap<FastifyRequest, { config: ServerConfig; origin: string }>()
+
 const first = (value: string | string[] | undefined): string | undefined =>
   (Array.isArray(value) ? value[0] : value)?.split(',')[0].trim()
 
@@ -12,6 +14,15 @@ const first = (value: string | string[] | undefined): string | undefined =>
  */
 export function origin(req: FastifyRequest, config: ServerConfig): string {
   if (config.publicOrigin) return config.publicOrigin
+  // a reply addresses many pictures: the request's origin is worked out once
+  const known = origins.get(req)
+  if (known?.config === config) return known.origin
+  const found = requestOrigin(req, config)
+  origins.set(req, { config, origin: found })
+  return found
+}
+
+function requestOrigin(req: FastifyRequest, config: ServerConfig): string {
   let proto = config.localMode ? 'http' : req.protocol === 'https' ? 'https' : 'http'
   let host = req.headers.host
   if (config.trustProxy) {

@@ -9,6 +9,7 @@ import { absoluteUrl } from '../urls.js'
 import { route } from '../route.js'
 import { WORK_ACCESS_COLUMNS, WorkPictures, isPriced, ownsPictures, type WorkAccessRow } from '../work-pictures.js'
 import { workProduct } from '../products.js'
+import { untilWrite } from '../readCache.js'
 
 /** An `album` row with its author, as the detail operations read it. */
 export interface WorkRow extends WorkAccessRow {
@@ -37,7 +38,7 @@ const yes = (on: unknown): 1 | 2 => (on ? 1 : 2)
  * author is found only by the author. Refuses with the member-facing reason otherwise.
  */
 export function visibleWork(db: DB, albumId: number, viewer: number | null): WorkRow {
-  const row = db
+  const row = untilWrite(db, `work\n${albumId}\n${viewer ?? ''}`, () => db
     .prepare(
       `SELECT ${WORK_ACCESS_COLUMNS}, a.album_name, a.album_describe, a.album_intro,
               a.price, a.quantity, a.chain_status, a.extend_rights, a.album_hash, a.is_top,
@@ -46,7 +47,7 @@ export function visibleWork(db: DB, albumId: number, viewer: number | null): Wor
        FROM album a JOIN member m ON m.id = a.member_id
        WHERE a.id = @id AND a.deleted_time IS NULL AND m.deleted_time IS NULL`,
     )
-    .get({ id: albumId, viewer }) as WorkRow | undefined
+    .get({ id: albumId, viewer }) as WorkRow | undefined)
   if (!row) refuse('作品不存在或已删除')
   if (String(row.show_rule) === '4' && row.member_id !== viewer) refuse('该作品已被作者设为仅自己可见')
   return row
@@ -68,12 +69,16 @@ export function mayOwnPictures(work: WorkRow, viewer: number | null): boolean {
   return !isPriced(work) || ownsPictures(work, viewer)
 }
 
-function imagesOf(db: DB, albumId: number): { id: number; image_url: string; raw_image_url: string }[] {
-  return db.prepare('SELECT id, image_url, raw_image_url FROM album_image WHERE album_id = ? ORDER BY sort, id').all(albumId) as {
-    id: number
-    image_url: string
-    raw_image_url: string
-  }[]
+interface ImageRow {
+  id: number
+  image_url: string
+  raw_image_url: string
+}
+
+function imagesOf(db: DB, albumId: number): ImageRow[] {
+  return untilWrite(db, `images\n${albumId}`, () =>
+    db.prepare('SELECT id, image_url, raw_image_url FROM album_image WHERE album_id = ? ORDER BY sort, id').all(albumId) as ImageRow[],
+  )
 }
 
 function pictures(req: FastifyRequest, ctx: ServerContext, work: WorkRow, full: boolean): WorkImage[] {
@@ -94,18 +99,19 @@ export function coverOf(req: FastifyRequest, ctx: ServerContext, work: WorkRow):
 function detail(req: FastifyRequest, ctx: ServerContext, work: WorkRow): WorkDetail {
   const { db } = ctx
   const viewer = req.memberId
-  const has = (sql: string, ...args: unknown[]) => viewer !== null && !!db.prepare(sql).get(...args)
-  const topics = db
+  const has = (sql: string, ...args: unknown[]) =>
+    viewer !== null && untilWrite(db, `${sql}\n${args.join('\n')}`, () => !!db.prepare(sql).get(...args))
+  const topics = untilWrite(db, `topics\n${work.id}`, () => db
     .prepare('SELECT topic_id FROM album_topic WHERE album_id = ? ORDER BY topic_id')
     .pluck()
-    .all(work.id) as number[]
-  const holders = db
+    .all(work.id) as number[])
+  const holders = untilWrite(db, `holders\n${work.id}`, () => db
     .prepare(
       `SELECT m.id AS member_id, m.avatar, m.nickname FROM holding h JOIN member m ON m.id = h.member_id
        WHERE h.album_id = ? AND m.deleted_time IS NULL
        GROUP BY m.id ORDER BY MIN(h.created_time), m.id LIMIT 20`,
     )
-    .all(work.id) as { member_id: number; avatar: string; nickname: string }[]
+    .all(work.id) as { member_id: number; avatar: string; nickname: string }[])
   return {
     id: work.id,
     album_type: work.album_type,
