@@ -80,6 +80,20 @@ export function $modal(options: ModalOptions): void {
   useStore().storeModal(options)
 }
 
+/** The app-wide modal asking "取消" / "确认"; `onConfirm` runs only on "确认". */
+export function confirmModal(title: string, onConfirm: () => void): void {
+  $modal({
+    show: true,
+    title,
+    showCancel: true,
+    cancelText: '取消',
+    confimText: '确认',
+    complete: (result) => {
+      if (result === 'ok') onConfirm()
+    },
+  })
+}
+
 /**
  * The session token as storage holds it ('' when signed out). Storage is read rather than the
  * store because the route guard, the launch and the request layer run before, or outside of,

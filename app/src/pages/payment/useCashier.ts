@@ -4,7 +4,7 @@ import { apipayOrder } from '@/api'
 import { minutesSeconds, useCountdown } from '@/composables/useCountdown'
 import { useSubmit } from '@/composables/useSubmit'
 import { isAppInstalled, requestPayment, router } from '@/platform'
-import { $modal } from '@/store'
+import { $modal, confirmModal } from '@/store'
 import { ORDER_LIST_ROUTE, PROVIDERS, SUCCESS_ROUTE, type PayType } from './cashier'
 
 type Outcome = 'paid' | 'failed' | 'stopped'
@@ -68,16 +68,7 @@ export function useCashier(orderId: Ref<number | string>): Cashier {
   }
 
   function back() {
-    $modal({
-      show: true,
-      title: '确认取消支付？',
-      showCancel: true,
-      cancelText: '取消',
-      confimText: '确认',
-      complete: (result) => {
-        if (result === 'ok') void router.push(ORDER_LIST_ROUTE)
-      },
-    })
+    confirmModal('确认取消支付？', () => void router.push(ORDER_LIST_ROUTE))
   }
 
   return { payType, ticked, countdownText, busy: attempt.busy, startCountdown, confirm, back }
