@@ -5,11 +5,12 @@ const marks = new WeakMap<DB, () => string>()
 
 /**
  * Changes whenever anything writes to the database: at once for writes on this connection, and
- * from the next turn of the event loop (the next I/O or timer callback) for writes on another
- * connection. `total_changes()` is nearly free; `data_version` opens a read transaction each
- * time, so it is read once per turn and kept until the turn's queued work (ticks, promise
- * callbacks) has all run. No I/O is taken in within a turn: a write another process finished
- * before a request came in is always seen by that request.
+ * from the next turn of the event loop at the latest for writes on another connection.
+ * `total_changes()` is nearly free; `data_version` opens a read transaction each time, so a
+ * version once read is kept while the work queued behind it goes on reading the mark, and
+ * forgotten once a pass of the promise queue goes by without a read. It never outlives the run
+ * of queued work it was read in, and no I/O is taken in during such a run: a write another
+ * process finished before a request came in is always seen by that request.
  */
 export function writeMark(db: DB): () => string {
   let mark = marks.get(db)
@@ -19,8 +20,8 @@ export function writeMark(db: DB): () => string {
   const version = db.prepare('PRAGMA data_version') as Statement
   let known: number | null = null
   let used = false
-  // Runs behind the turn's queued work; while that work keeps reading the mark, it queues itself
-  // behind it again, so the version is forgotten only once the queue has emptied.
+  // Runs behind the work queued so far; when that work read the mark, it queues itself behind
+  // the work queued since.
   const forget = () => {
     if (used) {
       used = false
