@@ -80,13 +80,25 @@ export const pages: PageDef[] = [
 
 const byRoute = new Map(pages.map((p) => [p.route, p]))
 
-// the placeholder is loaded with the registry itself, not as a screen of its own
-const screenFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/placeholder/**'])
+type ScreenModule = { default: Component }
+
+// Home, the screen the app opens on, comes with the entry code, so it needs no second round of
+// requests; every other screen loads when it is first opened (the server names the code of the
+// screen a page is opened on in the page itself). The placeholder is loaded with the registry.
+const firstScreens = import.meta.glob<ScreenModule>('./pages/home/home.vue', { eager: true })
+const screenFiles = import.meta.glob<ScreenModule>([
+  './pages/**/*.vue',
+  '!./pages/**/component/**',
+  '!./pages/placeholder/**',
+  '!./pages/home/home.vue',
+])
 
 /** The screen file of a registered route, when it exists. */
-export function screenLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
+export function screenLoader(route: string): (() => Promise<ScreenModule>) | undefined {
   if (!byRoute.has(route)) return undefined
-  return screenFiles[`.${route}.vue`]
+  const file = `.${route}.vue`
+  const first = firstScreens[file]
+  return first ? () => Promise.resolve(first) : screenFiles[file]
 }
 
 export const pageRegistry: PageRegistry = {
