@@ -80,7 +80,7 @@ function localFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), localFonts(), vantComponents(), installableApp(), precompress(), screenFiles()],
+  plugins: [vue({ features: { optionsAPI: false } }), localFonts(), vantComponents(), installableApp(), precompress(), screenFiles()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -50,7 +50,10 @@ export const SCREEN_FILES = 'screen-files.json'
  * opening a screen asks for one file of its own instead of one per component. Modules shared by
  * several screens, or by the entry, are chunked as usual.
  */
-export function screenChunks(): { groups: { name: string | ((id: string, ctx: ChunkingContext) => string | null); priority: number; tags?: string[] }[] } {
+/** A module this many screens import is common enough to come in the one shared chunk. */
+const COMMON_SCREENS = 4
+
+export function screenChunks(): { groups: { name: string | ((id: string, ctx: ChunkingContext) => string | null); priority: number; tags?: '$initial'[] }[] } {
   let owners: Map<string, Set<string>> | null = null
   const ownersOf = (id: string, ctx: ChunkingContext) => (owners ??= screenOwners(id, ctx)).get(id)
   return {
@@ -59,7 +62,7 @@ export function screenChunks(): { groups: { name: string | ((id: string, ctx: Ch
         // everything the entry loads stays in the entry's chunk
         priority: 3,
         name: 'index',
-        tags: ['$initial'],
+        tags: ['$initial' as const],
       },
       {
         // what one screen alone needs joins that screen
@@ -77,7 +80,9 @@ export function screenChunks(): { groups: { name: string | ((id: string, ctx: Ch
         priority: 2,
         name(id, ctx) {
           const found = ownersOf(id, ctx)
-          return found && found.size > 1 && !found.has('#entry') ? 'shared' : null
+          if (!found || found.has('#entry')) return null
+          const screens = [...found].filter((o) => o.startsWith('/pages/')).length
+          return screens >= COMMON_SCREENS ? 'shared' : null
         },
       },
     ],

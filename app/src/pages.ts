@@ -80,25 +80,14 @@ export const pages: PageDef[] = [
 
 const byRoute = new Map(pages.map((p) => [p.route, p]))
 
-type ScreenModule = { default: Component }
-
-// Home, the screen the app opens on, comes with the entry code, so it needs no second round of
-// requests; every other screen loads when it is first opened (the server names the code of the
-// screen a page is opened on in the page itself). The placeholder is loaded with the registry.
-const firstScreens = import.meta.glob<ScreenModule>('./pages/home/home.vue', { eager: true })
-const screenFiles = import.meta.glob<ScreenModule>([
-  './pages/**/*.vue',
-  '!./pages/**/component/**',
-  '!./pages/placeholder/**',
-  '!./pages/home/home.vue',
-])
+// Screens load when they are first opened (home comes with the entry code, see main.ts); the
+// components in the screens' folders are not screens. The placeholder is loaded with the registry.
+const screenFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/component/**', '!./pages/placeholder/**'])
 
 /** The screen file of a registered route, when it exists. */
-export function screenLoader(route: string): (() => Promise<ScreenModule>) | undefined {
+export function screenLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
   if (!byRoute.has(route)) return undefined
-  const file = `.${route}.vue`
-  const first = firstScreens[file]
-  return first ? () => Promise.resolve(first) : screenFiles[file]
+  return screenFiles[`.${route}.vue`]
 }
 
 export const pageRegistry: PageRegistry = {

@@ -29,13 +29,13 @@ interface Ask {
 
 interface Plan {
   asks: Ask[]
-  /** the pictures at the top of the screen, from the replies in the order asked */
+  /** the pictures at the top of the screen, from the replies in the order asked (the first two matter most) */
   pictures(replies: unknown[]): string[]
 }
 
 const LOGIN = '/pages/login/login'
 
-/** The covers of the first cards: the top of both columns and the cards right under them. */
+/** The first cards (the top of both columns and the cards right under them): their covers and avatars. */
 const TOP_CARDS = 4
 
 const records = (reply: unknown): Record<string, unknown>[] => {
@@ -50,7 +50,10 @@ function plan(route: string, query: URLSearchParams): Plan | null {
         { path: '/api/indexList', body: { ...FIRST_FEED_BODY } },
         { path: '/api/getAlbumLableAndRightsList', body: {} },
       ],
-      pictures: ([feed]) => records(feed).slice(0, TOP_CARDS).map((r) => coverUrl(r.top_pic)).filter(Boolean),
+      pictures: ([feed]) => {
+        const top = records(feed).slice(0, TOP_CARDS)
+        return [...new Set([...top.map((r) => coverUrl(r.top_pic)), ...top.map((r) => (typeof r.avatar === 'string' ? r.avatar : ''))])].filter(Boolean)
+      },
     }
   if (route === '/pages/worksDetails/worksDetails') {
     const id = query.get('ablumid') ?? ''
@@ -142,16 +145,11 @@ export function firstScreenPage({ app, appDir, signature }: FirstScreenDeps) {
     // the root opens the sign-in page for a guest (a member's home comes with the entry code)
     const route = url.pathname === '/' ? LOGIN : url.pathname
     const tags: string[] = []
-    // A screen opened from a link lies on the sign-in page for a guest, whose code is needed too.
-    const needed = new Set([route, ...(route.startsWith('/pages/') && route !== '/pages/home/home' ? [LOGIN] : [])])
-    const styles = new Set<string>()
-    const scripts = new Set<string>()
-    for (const r of needed) {
-      screens[r]?.styles.forEach((href) => styles.add(href))
-      screens[r]?.scripts.forEach((href) => scripts.add(href))
+    const own = screens[route]
+    if (own) {
+      for (const href of own.styles) tags.push(`<link rel="stylesheet" crossorigin href="${attr(href)}">`)
+      for (const href of own.scripts) tags.push(`<link rel="modulepreload" crossorigin href="${attr(href)}">`)
     }
-    for (const href of styles) tags.push(`<link rel="stylesheet" crossorigin href="${attr(href)}">`)
-    for (const href of scripts) tags.push(`<link rel="modulepreload" crossorigin href="${attr(href)}">`)
     const first = plan(route, url.searchParams)
     if (first) {
       const replies = await carried(req, first.asks)
