@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CARD_SUFFIX, DETAIL_SUFFIX, FIRST_FEED_BODY, FIRST_REPLIES_ID, firstReplyKey } from '@veltria/shared'
+import { CARD_SUFFIX, COMMENT_PAGE_SIZE, DETAIL_SUFFIX, FIRST_FEED_BODY, FIRST_REPLIES_ID, firstReplyKey } from '@veltria/shared'
 import { testServer, type TestServer } from './testing.js'
 
 /** A built client in miniature: the page and the list of each screen's files. */
@@ -49,6 +49,8 @@ describe('the page sent for a screen', () => {
     const detail = await guestCall('/api/getAlbumDetail', { album_id: 5 })
     expect(detail.code).toBe(0)
     expect(carried(html)[firstReplyKey('/api/getAlbumDetail', { album_id: '5' })]).toEqual(detail)
+    const comments = { album_id: 5, page_number: 1, page_size: COMMENT_PAGE_SIZE }
+    expect(carried(html)[firstReplyKey('/api/getAlbumCommentList', comments)]).toEqual(await guestCall('/api/getAlbumCommentList', comments))
     expect(preloads(html)).toEqual([detail.data.imageArr[0].image_url + DETAIL_SUFFIX])
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/wd.js"><link rel="modulepreload" crossorigin href="/assets/shared.js">')
     expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/wd.css">')

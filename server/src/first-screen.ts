@@ -11,6 +11,7 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
   buildSignatureHeaders,
+  COMMENT_PAGE_SIZE,
   coverUrl,
   detailPictureUrl,
   FIRST_FEED_BODY,
@@ -62,6 +63,8 @@ function plan(route: string, query: URLSearchParams): Plan | null {
       asks: [
         { path: '/api/getAlbumDetail', body: { album_id: id } },
         { path: '/api/getTopicList', body: {} },
+        // the first comments too: arriving later, they would push the end of a short page down
+        { path: '/api/getAlbumCommentList', body: { album_id: id, page_number: 1, page_size: COMMENT_PAGE_SIZE } },
       ],
       pictures: ([detail]) => {
         const first = (detail as { data?: { imageArr?: { image_url?: unknown }[] } } | undefined)?.data?.imageArr?.[0]

@@ -40,3 +40,6 @@ export function firstReplyKey(path: string, body: Record<string, unknown> | unde
 
 /** The recommended feed's first page, asked at start-up when the app opens on home. */
 export const FIRST_FEED_BODY = { page_number: 1, page_size: 15, parent_label: -1 } as const
+
+/** The comments of a work come ten at a time. */
+export const COMMENT_PAGE_SIZE = 10

@@ -1,11 +1,12 @@
 import { computed, reactive, ref } from 'vue'
-import { isSuccess, type CommentRecord } from '@veltria/shared'
+import { COMMENT_PAGE_SIZE, isSuccess, type CommentRecord } from '@veltria/shared'
 import { apiAddComment, apiGetAlbumCommentList, apiGetReplyAlbumCommentList } from '@/api'
 import { usePagedList } from '@/composables/usePagedList'
 import { useSubmit } from '@/composables/useSubmit'
 import { commentCount } from './workDetail'
 
-export const COMMENT_PAGE_SIZE = 10
+// the page sent for a work's detail carries the first page of this size
+export { COMMENT_PAGE_SIZE }
 export const DEFAULT_PLACEHOLDER = '留下属于你的足迹'
 
 export interface SendResult {
