@@ -4,7 +4,9 @@
  */
 import { reactive } from 'vue'
 import { isSuccess as isOk } from '@veltria/shared'
-import { apiGetLableList, apiGetStoreStatus, apiGetSysStatus, apiRecordActivation, apiRecordListPage, apiRecordStartUp } from '@/api'
+// the operation families themselves, not the index of all: the entry then carries only these
+import { apiGetLableList } from '@/api/member'
+import { apiGetStoreStatus, apiGetSysStatus, apiRecordActivation, apiRecordListPage, apiRecordStartUp } from '@/api/startup'
 import { $modal, onSessionEnd, storedToken, useStore, type UserInfo } from '@/store'
 import { settings, LOGIN_ROUTE, PRODUCT_NAME } from '@/config'
 import { afterLoadIdle, chooseImages, clearPictureCache, router, storage, tabBar } from '@/platform'

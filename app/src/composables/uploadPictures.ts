@@ -1,5 +1,5 @@
 import { isSuccess } from '@veltria/shared'
-import { apiUploadImage } from '@/api'
+import { apiUploadImage } from '@/api/extra'
 
 /**
  * Uploads the chosen pictures of one form submission one after the other, in order, as ordinary

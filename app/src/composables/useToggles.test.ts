@@ -23,7 +23,8 @@ const platform = vi.hoisted(() => {
     },
   }
 })
-vi.mock('@/api', () => api)
+vi.mock('@/api/works', () => api)
+vi.mock('@/api/follow', () => api)
 vi.mock('@/platform', () => platform)
 
 import { useStore } from '@/store'

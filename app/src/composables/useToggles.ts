@@ -1,15 +1,7 @@
 import { reactive } from 'vue'
 import { isSuccess, type Reply } from '@veltria/shared'
-import {
-  apiAddtentionAuthor,
-  apiAlbumCollection,
-  apiAlbumLike,
-  apiCancelAttentionAuthor,
-  apiCancelCommentLike,
-  apiCancleAlbumCollection,
-  apiCancleAlbumLike,
-  apiCommentLike,
-} from '@/api'
+import { apiAddtentionAuthor, apiCancelAttentionAuthor } from '@/api/follow'
+import { apiAlbumCollection, apiAlbumLike, apiCancelCommentLike, apiCancleAlbumCollection, apiCancleAlbumLike, apiCommentLike } from '@/api/works'
 import { events } from '@/platform'
 import { storedToken, useStore } from '@/store'
 

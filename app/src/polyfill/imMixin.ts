@@ -5,7 +5,8 @@
  */
 import { shallowRef } from 'vue'
 import { IM_SOCKET_PATH, isSuccess } from '@veltria/shared'
-import { apiGetGenUserSig, apiUploadImage } from '@/api'
+import { apiUploadImage } from '@/api/extra'
+import { apiGetGenUserSig } from '@/api/im'
 import { getApp } from '@/app/application'
 import { settings } from '@/config'
 import { showSystemDialog, type PickedFile } from '@/platform'

@@ -4,7 +4,7 @@
  * fresh.
  */
 import { FIRST_FEED_BODY, type Reply } from '@veltria/shared'
-import { apiGetIndexList } from '@/api'
+import { apiGetIndexList } from '@/api/home'
 
 /** the recommended feed's first page is larger than the pages after it */
 export const FIRST_PAGE_SIZE = FIRST_FEED_BODY.page_size

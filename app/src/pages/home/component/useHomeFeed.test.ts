@@ -7,7 +7,7 @@ const api = vi.hoisted(() => ({
   apiGetIndexFollowList: vi.fn(),
   apiGetIndexRecommendUser: vi.fn(),
 }))
-vi.mock('@/api', () => api)
+vi.mock('@/api/home', () => api)
 const recordVisit = vi.fn()
 
 import { TAB_FOLLOW, TAB_TR, useHomeFeed } from './useHomeFeed'

@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import { isSuccess, type Reply } from '@veltria/shared'
-import { apiGetIndexFollowList, apiGetIndexList, apiGetIndexRecommendUser, apiGetTRList } from '@/api'
+import { apiGetIndexFollowList, apiGetIndexList, apiGetIndexRecommendUser, apiGetTRList } from '@/api/home'
 import { getApp } from '@/app/application'
 import { FIRST_PAGE_SIZE, takeFirstFeed } from './firstFeed'
 

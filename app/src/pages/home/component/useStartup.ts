@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { isSuccess, type StartConfig, type VersionCheck } from '@veltria/shared'
-import { apiCheckVersion, apiGetStartConfig } from '@/api'
+import { apiCheckVersion, apiGetStartConfig } from '@/api/startup'
 import { downUrl, settings } from '@/config'
 import { openInBrowser, setFullscreen, storage, tabBar } from '@/platform'
 import { useCountdown } from '@/composables/useCountdown'
