@@ -199,7 +199,12 @@ async function grow(page: Page, pageUrl: string, origin: string) {
   await fresh(page, pageUrl)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  if (TRACE) await page.context().browser()!.startTracing(page, { path: TRACE, screenshots: false })
+  if (TRACE)
+    await page.context().browser()!.startTracing(page, {
+      path: TRACE,
+      screenshots: false,
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.compile', 'blink.user_timing', 'loading'],
+    })
   if (PROFILE) {
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
@@ -210,15 +215,18 @@ async function grow(page: Page, pageUrl: string, origin: string) {
     longTasks: number[]
     longFrames: number[]
     cards: number
+    longTaskCards: number[]
   }
   if (TRACE) await page.context().browser()!.stopTracing()
   if (PROFILE) fs.writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile))
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   console.log(`   cards placed   : ${grown.cards}, ${grown.frames.length} frames`)
   console.log(`   frame p95 / p99: ${fmt(p95(grown.frames), 1)} / ${fmt(p99(grown.frames), 1)} ms  (${fmt(p99(grown.frames) / 33, 2)} × the 33 ms budget)`)
+  console.log(`   frames > 33 ms : ${grown.frames.filter((f) => f > 33).length}, mean frame ${fmt(grown.frames.reduce((a, b) => a + b, 0) / grown.frames.length, 1)} ms`)
   const over = (label: string, xs: number[]) =>
     console.log(`   ${label}: ${xs.length}` + (xs.length ? `, longest ${fmt(Math.max(...xs))} ms, median ${fmt(median(xs))} ms` : ''))
   over('tasks > 50 ms  ', grown.longTasks)
+  if (grown.longTasks.length) console.log(`     with the cards handed over so far: ${grown.longTaskCards.join(', ')}`)
   over('frames > 50 ms ', grown.longFrames)
 }
 
