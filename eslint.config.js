@@ -38,5 +38,21 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['app/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vant',
+              message: "import the part itself ('vant/es/popup'): the whole library's index makes the build treat every component as needed there",
+            },
+          ],
+        },
+      ],
+    },
+  },
   clientImportRules({ root: import.meta.dirname, src: 'app/src', tsconfig: 'app/tsconfig.json' }),
 )

@@ -1,9 +1,9 @@
-// Build steps for delivery: compressed copies of the text files, and the entry page asking for
-// the first screens' code at once.
+// Build steps for delivery: compressed copies of the text files, one chunk per screen, and the
+// list of each screen's files for the server to name in the page it sends.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
 /** Text files of the build get .br and .gz copies beside them, at the strongest settings. */
 export function precompress(): Plugin {
@@ -31,46 +31,146 @@ export function precompress(): Plugin {
   }
 }
 
-/** The screens whose code the entry page asks for at once: home, and login for a first launch. */
-const FIRST_SCREENS = /\/pages\/(home\/home|login\/login)\.vue$/
+/** A screen's file: src/pages/<area>/<page>.vue, whose route is /pages/<area>/<page>. */
+const SCREEN_FILE = /[\\/]src[\\/]pages[\\/](.+)\.vue$/
+/** The page registry, which loads every screen but home lazily. */
+const REGISTRY = /[\\/]src[\\/]pages\.ts$/
+
+/** The route of a module the registry loads lazily, else null. */
+export function screenRoute(moduleId: string | null | undefined, dynamicImporters: readonly string[]): string | null {
+  const m = moduleId ? SCREEN_FILE.exec(moduleId.split('?')[0]) : null
+  return m && dynamicImporters.some((i) => REGISTRY.test(i)) ? `/pages/${m[1].replace(/\\/g, '/')}` : null
+}
+
+/** The file the server reads to name, in the page it sends, the code of the screen it opens on. */
+export const SCREEN_FILES = 'screen-files.json'
 
 /**
- * The entry page lists the first screens' chunks (and everything they import) as module
- * preloads, and home's stylesheets as stylesheets, so they arrive with the entry instead of
- * after it has run and asked for them.
+ * Chunking: a module that only one lazily loaded screen needs goes into that screen's chunk, so
+ * opening a screen asks for one file of its own instead of one per component. Modules shared by
+ * several screens, or by the entry, are chunked as usual.
  */
-export function preloadFirstScreens(): Plugin {
+/** A module this many screens import is common enough to come in the one shared chunk. */
+const COMMON_SCREENS = 4
+
+export function screenChunks(): { groups: { name: string | ((id: string, ctx: ChunkingContext) => string | null); priority: number; tags?: '$initial'[] }[] } {
+  let owners: Map<string, Set<string>> | null = null
+  const ownersOf = (id: string, ctx: ChunkingContext) => (owners ??= screenOwners(id, ctx)).get(id)
   return {
-    name: 'veltria-preload-first-screens',
+    groups: [
+      {
+        // everything the entry loads stays in the entry's chunk
+        priority: 3,
+        name: 'index',
+        tags: ['$initial' as const],
+      },
+      {
+        // what one screen alone needs joins that screen
+        priority: 1,
+        name(id, ctx) {
+          const found = ownersOf(id, ctx)
+          if (!found || found.size !== 1) return null
+          const [owner] = found
+          return owner.startsWith('/pages/') ? owner.split('/').pop()! : null
+        },
+      },
+      {
+        // what several screens (or lazily loaded parts) share is one chunk, fetched once (taken before the screens'
+        // groups, which would otherwise pull it into the first screen that imports it)
+        priority: 2,
+        name(id, ctx) {
+          const found = ownersOf(id, ctx)
+          if (!found || found.has('#entry')) return null
+          const screens = [...found].filter((o) => o.startsWith('/pages/')).length
+          return screens >= COMMON_SCREENS ? 'shared' : null
+        },
+      },
+    ],
+  }
+}
+
+interface ModuleLinks {
+  isEntry: boolean
+  importers: readonly string[]
+  dynamicImporters: readonly string[]
+  importedIds: readonly string[]
+  dynamicallyImportedIds: readonly string[]
+}
+
+interface ChunkingContext {
+  getModuleInfo(id: string): ModuleLinks | null
+}
+
+/**
+ * For every module, what loads it through static imports: the entry ("#entry"), a screen (its
+ * route) or another lazily loaded module ("#lazy:<id>").
+ */
+function screenOwners(start: string, ctx: ChunkingContext): Map<string, Set<string>> {
+  const graph = new Map<string, ModuleLinks>()
+  const queue = [start]
+  while (queue.length > 0) {
+    const id = queue.pop()!
+    if (graph.has(id)) continue
+    const info = ctx.getModuleInfo(id)
+    if (!info) continue
+    graph.set(id, info)
+    queue.push(...info.importers, ...info.dynamicImporters, ...info.importedIds, ...info.dynamicallyImportedIds)
+  }
+  const owners = new Map<string, Set<string>>()
+  const mark = (root: string, label: string) => {
+    const stack = [root]
+    while (stack.length > 0) {
+      const id = stack.pop()!
+      let set = owners.get(id)
+      if (!set) owners.set(id, (set = new Set()))
+      if (set.has(label)) continue
+      set.add(label)
+      stack.push(...(graph.get(id)?.importedIds ?? []))
+    }
+  }
+  for (const [id, info] of graph) {
+    if (info.isEntry) mark(id, '#entry')
+    else if (info.dynamicImporters.length > 0) mark(id, screenRoute(id, info.dynamicImporters) ?? `#lazy:${id}`)
+  }
+  return owners
+}
+
+/**
+ * Writes SCREEN_FILES: for every lazily loaded screen, the chunks it needs before it can draw
+ * (its own and everything it imports, the entry's aside) and their stylesheets. The server lists
+ * them in the page it sends for that screen's address, so they arrive with the entry code
+ * instead of after it has run and asked for them.
+ */
+export function screenFiles(): Plugin {
+  return {
+    name: 'veltria-screen-files',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle: Rollup.OutputBundle | undefined = ctx.bundle
-        if (!bundle) return []
-        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
+      const byName = new Map(chunks.map((c) => [c.fileName, c]))
+      const screens: Record<string, { scripts: string[]; styles: string[] }> = {}
+      for (const chunk of chunks) {
+        // a screen's chunk holds the screen's module (it need not be the chunk's facade)
+        const route = chunk.moduleIds
+          .map((id) => this.getModuleInfo(id))
+          .map((info) => (info ? screenRoute(info.id, info.dynamicImporters) : null))
+          .find((r) => r !== null)
+        if (!route) continue
         const scripts = new Set<string>()
         const styles = new Set<string>()
-        const visit = (chunk: Rollup.OutputChunk, home: boolean) => {
-          if (chunk.isEntry || scripts.has(chunk.fileName)) return
-          scripts.add(chunk.fileName)
-          if (home) chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
-          for (const dep of chunk.imports) {
+        const visit = (c: Rollup.OutputChunk) => {
+          if (c.isEntry || scripts.has(c.fileName)) return
+          scripts.add(c.fileName)
+          c.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+          for (const dep of c.imports) {
             const next = byName.get(dep)
-            if (next) visit(next, home)
+            if (next) visit(next)
           }
         }
-        // home first: what both share counts as home's
-        const first = chunks.filter((c) => c.facadeModuleId && FIRST_SCREENS.test(c.facadeModuleId))
-        first.sort((a, b) => Number(b.facadeModuleId!.includes('/home/')) - Number(a.facadeModuleId!.includes('/home/')))
-        for (const chunk of first) visit(chunk, chunk.facadeModuleId!.includes('/home/'))
-        const tags: HtmlTagDescriptor[] = [
-          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-        ]
-        return tags
-      },
+        visit(chunk)
+        screens[route] = { scripts: [...scripts].map((f) => `/${f}`), styles: [...styles].map((f) => `/${f}`) }
+      }
+      this.emitFile({ type: 'asset', fileName: SCREEN_FILES, source: JSON.stringify(screens) })
     },
   }
 }

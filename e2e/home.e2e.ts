@@ -31,6 +31,13 @@ test.describe('guest', () => {
   test('the recommended feed shows cards in two columns; scrolling loads page 2 without repeats', async ({ page }) => {
     const pages: { body: Record<string, unknown>; ids: number[] }[] = []
     page.on('response', async (res) => {
+      if (res.request().resourceType() === 'document') {
+        // a guest's first page comes in the page itself
+        const carried = /<script type="application\/json" id="first-replies">(.*?)<\/script>/s.exec(await res.text())
+        const replies = JSON.parse(carried?.[1] ?? '{}') as Record<string, { data: { data: { id: number }[] } }>
+        const first = replies['/api/indexList?page_number=1&page_size=15&parent_label=-1']
+        if (first) pages.push({ body: { page_number: 1, page_size: 15, parent_label: -1 }, ids: first.data.data.map((c) => c.id) })
+      }
       if (!res.url().endsWith('/api/indexList')) return
       const reply = await res.json()
       pages.push({ body: res.request().postDataJSON(), ids: reply.data.data.map((c: { id: number }) => c.id) })
@@ -39,6 +46,7 @@ test.describe('guest', () => {
     await expect(page.getByRole('main').getByRole('link')).toHaveCount(15)
     const xs = await page.getByRole('main').getByRole('link').evaluateAll((els) => [...new Set(els.map((e) => Math.round(e.getBoundingClientRect().left)))])
     expect(xs).toHaveLength(2)
+    expect(pages).toHaveLength(1)
     expect(pages[0].body).toMatchObject({ page_number: 1, page_size: 15, parent_label: -1 })
 
     // scroll over the cards: the header stays where it is

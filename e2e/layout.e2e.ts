@@ -54,6 +54,12 @@ test('on wide, short covers the blind-box caption, the price badge and the heart
     for (const card of reply.data?.data ?? []) Object.assign(card, { width: 1600, height: 400 })
     await r.fulfill({ json: reply })
   })
+  // the page carries a guest's first feed page: left out here, so the feed comes through the route above
+  await page.route('**/pages/home/home', async (r) => {
+    const res = await r.fetch()
+    const body = (await res.text()).replace(/<script type="application\/json" id="first-replies">.*?<\/script>/s, '')
+    await r.fulfill({ status: 200, contentType: 'text/html', headers: { 'content-security-policy': res.headers()['content-security-policy'] ?? '' }, body })
+  })
   await page.goto('/pages/home/home')
   await expect(page.getByRole('main').getByRole('link')).toHaveCount(15)
   // the picture area the covers ask for is short: the layout, not the picture, makes room

@@ -8,6 +8,9 @@ import 'vant/es/style/base.css'
 import '@/platform'
 import '@/styles/base.css'
 import App from './App.vue'
+// Home, the screen the app opens on, is part of the entry code: it needs no second round of
+// requests (the registry's lazy import of it then finds it loaded).
+import '@/pages/home/home.vue'
 import { startApp } from './start'
 import { silenceConsole } from '@/app/quiet'
 import { nativePlatform, startNative } from '@/app/native'

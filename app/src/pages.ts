@@ -80,8 +80,9 @@ export const pages: PageDef[] = [
 
 const byRoute = new Map(pages.map((p) => [p.route, p]))
 
-// the placeholder is loaded with the registry itself, not as a screen of its own
-const screenFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/placeholder/**'])
+// Screens load when they are first opened (home comes with the entry code, see main.ts); the
+// components in the screens' folders are not screens. The placeholder is loaded with the registry.
+const screenFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/component/**', '!./pages/placeholder/**'])
 
 /** The screen file of a registered route, when it exists. */
 export function screenLoader(route: string): (() => Promise<{ default: Component }>) | undefined {

@@ -1,7 +1,8 @@
 // `npm run bench:server`: throughput and p99 latency of the label list, the start settings, the
 // home feed, a work detail and a comment list at 100 connections, against hello-world routes of
-// the same server in the same run. Guests' feed, detail and comment replies are cached briefly;
-// the member rows go through the whole request (session, viewer flags, serialisation) each time.
+// the same server in the same run. Feed, detail and comment replies are kept briefly for each
+// guest origin and each member until the next write; a member's request still checks the
+// signature and the session every time.
 // The demo chain records are not written during the run: their background work is no request's.
 // Figures are ratios to the baseline, so they compare across machines.
 import { spawn } from 'node:child_process'

@@ -23,7 +23,7 @@ const work = app.ctx.db
   .prepare('SELECT album_id FROM comment WHERE level = 1 GROUP BY album_id ORDER BY COUNT(*) DESC, album_id LIMIT 1')
   .pluck()
   .get() as number
-// A member session: members' replies are never cached, so their figures show the queries' cost.
+// A member session: a member's replies are their own (their likes, holdings and own works flagged).
 const member = app.ctx.db.prepare('SELECT id FROM member WHERE deleted_time IS NULL ORDER BY id LIMIT 1').pluck().get() as number
 const token = issueToken(app.ctx.db, member, 3600 * 1000)
 console.log(`PORT ${port} WORK ${work} TOKEN ${token}`)

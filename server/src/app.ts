@@ -13,7 +13,7 @@ import { Refusal, fail } from './reply.js'
 import { validationMessage } from './fields.js'
 import { runSeeds } from './seed/run.js'
 import { createChain } from './chain/service.js'
-import { installGuestReplyCache } from './guest-cache.js'
+import { installReplyCache } from './reply-cache.js'
 import './context.js'
 
 export interface BuildOptions {
@@ -103,10 +103,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   // Signature, session and number checks are attached per operation (route.ts).
 
   // After each operation's signature and session checks (route.ts), which run first.
-  installGuestReplyCache(app, ctx.db)
+  installReplyCache(app, ctx.db)
 
   // Every text answer goes out Brotli- or gzip-compressed when the client takes it (the built
-  // client's files are compressed ahead, see routes/static.ts); after the guest cache's hook,
+  // client's files are compressed ahead, see routes/static.ts); after the reply cache's hook,
   // which keeps replies as text.
   await app.register(compress, { encodings: ['br', 'gzip'] })
 

@@ -21,13 +21,17 @@ function pair() {
 describe('reads kept until the next write', () => {
   const value = (db: Database.Database) => untilWrite(db, 'v', () => db.prepare('SELECT v FROM t').pluck().get() as number)
 
-  it('are read again after a write on this connection or another', () => {
+  it('are read again at once after a write on this connection, and from the next turn after a write on another', async () => {
     const { a, b } = pair()
     expect(value(a)).toBe(1)
     b.prepare('UPDATE t SET v = 2').run()
+    await new Promise(setImmediate)
     expect(value(a)).toBe(2)
     a.prepare('UPDATE t SET v = 3').run()
     expect(value(a)).toBe(3)
+    b.prepare('UPDATE t SET v = 4').run()
+    await new Promise((done) => setTimeout(done, 0))
+    expect(value(a)).toBe(4)
     a.close()
     b.close()
   })

@@ -17,3 +17,4 @@ export type {
   UploadOperation,
 } from './contract/define.js'
 export * from './support.js'
+export * from './firstPaint.js'

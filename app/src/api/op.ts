@@ -7,6 +7,7 @@ export type Fields = Record<string, unknown>
 type FieldsArg<F> = Record<never, never> extends F ? [fields?: F] : [fields: F]
 
 /** A client operation: posts its declared fields (an empty record when none) as the JSON body of its path. */
+/* @__NO_SIDE_EFFECTS__ */
 export function op<O extends Operation>(decl: O) {
   return (...[fields]: FieldsArg<ClientFields<O['body']>>): Promise<Reply<DataOf<O>>> =>
     post<DataOf<O>>(decl.path, fields ?? {})

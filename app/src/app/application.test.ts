@@ -8,6 +8,8 @@ import { startApp } from '@/start'
 let tp: TestPlatform
 const store = { channel: 'huawei', device_brand: 'Brand', device_model: 'M1' }
 const own = { ...store, channel: 'Veltria' }
+/** the reports go out at once here (the app sends them once the first screen is drawn) */
+const now = (send: () => void) => send()
 
 beforeEach(() => {
   resetLaunch()
@@ -20,8 +22,8 @@ describe('launch', () => {
     ['the own channel with a token, activated before', own, { token: 'tok', setFirstDownApp: 'isFirstDownApp' }, ['/api/getSysStatus', '/api/recordStartUp'], ['/api/getStoreStatus', '/api/recordActivation']],
   ])('%s', async (_name, build, stored, sent, notSent) => {
     for (const [k, v] of Object.entries(stored)) tp.storage.set(k, v)
-    launch(build)
-    launch(build)
+    launch(build, now)
+    launch(build, now)
     await tp.flush()
     expect([...tp.http.paths()].sort()).toEqual([...sent].sort())
     for (const p of notSent) expect(tp.http.paths()).not.toContain(p)
@@ -37,7 +39,7 @@ describe('launch', () => {
     [noAnswer(), ''],
   ])('activation reply %j leaves the marker %j', async (reply, marker) => {
     tp.http.on('/api/recordActivation', reply)
-    launch(store)
+    launch(store, now)
     await tp.flush()
     expect(tp.storage.get('setFirstDownApp')).toBe(marker)
   })
@@ -46,7 +48,9 @@ describe('launch', () => {
     tp.storage.set('token', 'tok')
     const seen: string[] = []
     await startApp(tp.addressBar, () => seen.push(`${useStore().token} ${[...tp.http.paths()].sort().join(' ')}`))
-    expect(seen).toEqual(['tok /api/getStoreStatus /api/recordActivation /api/recordStartUp'])
+    // the session is in the store by then; the start-up reports follow once the screen is drawn
+    expect(seen).toEqual(['tok '])
+    await vi.waitFor(() => expect([...tp.http.paths()].sort()).toEqual(['/api/getStoreStatus', '/api/recordActivation', '/api/recordStartUp']))
     document.dispatchEvent(new Event('visibilitychange'))
     expect(seen).toHaveLength(2)
   })
@@ -55,7 +59,7 @@ describe('launch', () => {
     const remove = vi.fn(async () => true)
     vi.stubGlobal('caches', { delete: remove })
     try {
-      launch(store)
+      launch(store, now)
       useStore().clearUserInfo()
       await tp.flush()
       expect(remove).toHaveBeenCalledWith('veltria-pictures')
@@ -66,13 +70,13 @@ describe('launch', () => {
 
   it('stores the review status as JSON text only from a successful reply', async () => {
     tp.http.on('/api/getStoreStatus', { code: 0, msg: '', data: { android: 2, ios: 1 } })
-    launch(store)
+    launch(store, now)
     await tp.flush()
     expect(tp.storage.get('storeStatus')).toBe('{"android":2,"ios":1}')
 
     resetLaunch()
     tp.http.on('/api/getStoreStatus', { code: 500, msg: 'x', data: { android: 1 } })
-    launch(store)
+    launch(store, now)
     await tp.flush()
     expect(tp.storage.get('storeStatus')).toBe('{"android":2,"ios":1}')
   })
@@ -87,7 +91,7 @@ describe('middle button', () => {
   }
 
   it('sends a guest to the login page without opening the picker', async () => {
-    launch(store)
+    launch(store, now)
     tapMidButton()
     await tp.flush()
     expect(tp.stackRoutes()).toEqual(['/pages/login/login'])

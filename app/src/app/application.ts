@@ -7,7 +7,7 @@ import { isSuccess as isOk } from '@veltria/shared'
 import { apiGetLableList, apiGetStoreStatus, apiGetSysStatus, apiRecordActivation, apiRecordListPage, apiRecordStartUp } from '@/api'
 import { $modal, onSessionEnd, storedToken, useStore, type UserInfo } from '@/store'
 import { settings, LOGIN_ROUTE, PRODUCT_NAME } from '@/config'
-import { chooseImages, clearPictureCache, router, storage, tabBar } from '@/platform'
+import { afterLoadIdle, chooseImages, clearPictureCache, router, storage, tabBar } from '@/platform'
 
 export const RELEASE_ROUTE = '/pages/release/release'
 export const DRAFT_MODAL_TITLE = '您有未编辑完成的内容是否继续'
@@ -53,9 +53,9 @@ export async function getLableList(): Promise<void> {
   useStore().setUserInfo({ ...now, lable_ids_list: labels } as UserInfo)
 }
 
-/** The list-page visit record; the reply is ignored. */
-export function RecordListPage(pageType: number): void {
-  apiRecordListPage({ channel: settings.channel, page_type: pageType }).catch(() => {})
+/** The list-page visit record, sent once the screen has been drawn; the reply is ignored. */
+export function RecordListPage(pageType: number, later: (send: () => void) => void = afterLoadIdle): void {
+  later(() => void apiRecordListPage({ channel: settings.channel, page_type: pageType }).catch(() => {}))
 }
 
 let picking = false
@@ -109,10 +109,24 @@ export async function midButtonTap(): Promise<void> {
 let launched = false
 let stopPictureClear: () => void = () => {}
 
-/** Launch steps, once per run. None of the requests is awaited; failures are ignored. */
-export function launch(build: LaunchSettings = settings): void {
+/**
+ * Launch steps, once per run. The review status and the start-up reports are sent once the
+ * first screen has been drawn (`later`), so they never hold it up; none is awaited, failures are
+ * ignored.
+ */
+export function launch(build: LaunchSettings = settings, later: (send: () => void) => void = afterLoadIdle): void {
   if (launched) return
   launched = true
+  later(() => sendLaunchReports(build))
+  tabBar.onMidButtonTap(() => void midButtonTap())
+  // pictures kept by the installed web app are not left for the next member of this phone
+  stopPictureClear = onSessionEnd(() => void clearPictureCache())
+
+  const t = storedToken()
+  if (t) useStore().setToken(t)
+}
+
+function sendLaunchReports(build: LaunchSettings): void {
   const device = { channel: build.channel, device_brand: build.device_brand, device_model: build.device_model }
 
   const status = build.channel === PRODUCT_NAME ? apiGetSysStatus() : apiGetStoreStatus()
@@ -131,13 +145,6 @@ export function launch(build: LaunchSettings = settings): void {
       })
       .catch(() => {})
   }
-
-  tabBar.onMidButtonTap(() => void midButtonTap())
-  // pictures kept by the installed web app are not left for the next member of this phone
-  stopPictureClear = onSessionEnd(() => void clearPictureCache())
-
-  const t = storedToken()
-  if (t) useStore().setToken(t)
 }
 
 /** Tests run launch again in a fresh platform. */

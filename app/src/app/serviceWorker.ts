@@ -3,7 +3,7 @@
  * background and waits; the next launch that finds it waiting lets it take over and reloads once
  * before anything is shown, so one run never mixes chunks of two deployments.
  */
-import { Workbox } from 'workbox-window'
+import { afterLoadIdle } from '@/platform/idle'
 
 /** The part of workbox-window's Workbox this module drives (tests pass a fake). */
 export interface WorkerHost {
@@ -48,9 +48,11 @@ export async function registerWorker(env: WorkerEnv): Promise<boolean> {
  */
 export function startServiceWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  const start = () => void registerWorker({ host: new Workbox('/sw.js', { scope: '/' }) as unknown as WorkerHost, reload: () => location.reload() })
+  // the worker's helper is fetched only when it is needed, not with the first screen's code
+  const start = () =>
+    void import('workbox-window')
+      .then(({ Workbox }) => registerWorker({ host: new Workbox('/sw.js', { scope: '/' }) as unknown as WorkerHost, reload: () => location.reload() }))
+      .catch(() => undefined)
   if (navigator.serviceWorker.controller) return start()
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(start, { timeout: 3000 }) : setTimeout(start, 1000))
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  afterLoadIdle(start)
 }

@@ -8,7 +8,7 @@
  * carrierLogin.testing.ts), one-click sign-in is unavailable.
  */
 import { createApp, h, reactive, type App } from 'vue'
-import { Popup } from 'vant'
+import { Popup } from 'vant/es/popup'
 // drawn by a render function, which the template resolver does not see
 import 'vant/es/popup/style/index'
 import type { CarrierAuthResult, CarrierPrepareData, PhoneNumberResult } from '@veltria/shared'

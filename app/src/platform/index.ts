@@ -36,6 +36,8 @@ export {
 } from './page'
 export { storage, parseJson, type KeyValueStorage } from './storage'
 export { events, type EventChannel } from './events'
+export { afterLoadIdle } from './idle'
+export { takeFirstReply } from './firstReplies'
 export { tabBar, setFullscreen, getSystemInfo, unitsToPx, onAppForeground, type TabBar } from './shell'
 export { buildUrl, parseQueryString } from './query'
 export { loadFooterText } from './loadFooter'

@@ -286,6 +286,8 @@ export function startRouter(entry: string, base: (route: string) => string): Pro
   const known = registry.def(route)
   if (!known || route === entry) return router.restart(entry, known ? query : undefined)
   if (known.tab) return router.switchTab(route)
+  // the screen's code is fetched beside the code of the page below it, not after it
+  void registry.load(route)
   return enqueue(async () => {
     const below = base(route)
     const lower = await makeEntry(below, {}, false)

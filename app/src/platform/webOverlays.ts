@@ -1,6 +1,9 @@
 /** Browser overlays drawn by the component library: picture preview, action sheet, toasts, dialogs. */
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { ActionSheet } from 'vant/es/action-sheet'
+import { showDialog } from 'vant/es/dialog'
+import { showImagePreview } from 'vant/es/image-preview'
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 // The template resolver imports the styles of the Vant tags it sees; these parts are drawn from
 // code here, so their styles are imported by hand.
 import 'vant/es/action-sheet/style/index'

@@ -1,5 +1,5 @@
-import { RequestCode, SIGN_OUT_PATH, isSessionExpiredCode, type Reply } from '@veltria/shared'
-import { httpRequest, httpUpload, router } from '@/platform'
+import { RequestCode, SIGN_OUT_PATH, firstReplyKey, isSessionExpiredCode, type Reply } from '@veltria/shared'
+import { httpRequest, httpUpload, router, takeFirstReply } from '@/platform'
 import { getMd5, LOGIN_ROUTE, settings } from '@/config'
 import { storedToken, useStore } from '@/store'
 
@@ -67,6 +67,11 @@ export async function request<T = unknown>(
   options: RequestOptions = {},
 ): Promise<Reply<T>> {
   const token = storedToken()
+  // A guest's first request of the screen the page was opened on may be answered by the page.
+  if (!token && method === 'POST' && body && typeof body === 'object' && !Array.isArray(body)) {
+    const carried = takeFirstReply(firstReplyKey(path, body as Fields))
+    if (carried !== undefined) return asReply<T>(carried)
+  }
   const headers: Record<string, string> = { 'content-type': contentType, ...getMd5(), token }
   for (const [name, value] of Object.entries(options.header ?? {})) headers[name.toLowerCase()] = value
   const answer = await httpRequest({

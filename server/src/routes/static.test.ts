@@ -13,7 +13,8 @@ const script = `export const big = ${JSON.stringify('作品'.repeat(2000))}\n`
 beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-dist-'))
   fs.mkdirSync(path.join(appDir, 'assets'))
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Veltria</title>')
+  // large enough to be compressed on the way out
+  fs.writeFileSync(path.join(appDir, 'index.html'), `<!doctype html><head><title>Veltria</title></head><!-- ${'页面'.repeat(600)} -->`)
   fs.writeFileSync(path.join(appDir, 'assets', 'a.js'), script)
   fs.writeFileSync(path.join(appDir, 'assets', 'a.js.br'), zlib.brotliCompressSync(script + '//ahead'))
   fs.writeFileSync(path.join(appDir, 'assets', 'a.js.gz'), zlib.gzipSync(script + '//ahead'))

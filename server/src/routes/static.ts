@@ -1,15 +1,16 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { ServerContext } from '../context.js'
 import { contentSecurityPolicy } from '../csp.js'
+import { firstScreenPage } from '../first-screen.js'
 
 const resDir = path.resolve(import.meta.dirname, '..', '..', 'res')
 
 /**
  * The built client at "/" (every "/pages/..." address answers with its index.html, so shared
- * links open their screen), and the agreement and download pages under "/res/". Text files of
+ * links open their screen, with the screen's first needs named in it: see first-screen.ts), and the agreement and download pages under "/res/". Text files of
  * the build are sent from the copies the build compressed ahead; everything else is compressed
  * on the way out.
  */
@@ -46,8 +47,13 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext) {
       if (page) reply.header('content-security-policy', csp)
     },
   })
-  const page = async (_req: unknown, reply: FastifyReply) =>
-    reply.header('cache-control', 'no-cache').header('content-security-policy', csp).sendFile('index.html', appDir)
+  const render = firstScreenPage({ app, appDir, signature: ctx.config.signature })
+  const page = async (req: FastifyRequest, reply: FastifyReply) =>
+    reply
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', csp)
+      .type('text/html; charset=utf-8')
+      .send(await render(req))
   app.get('/', page)
   app.get('/pages/*', page)
 }

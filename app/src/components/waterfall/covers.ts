@@ -4,11 +4,9 @@
  * only for its own picture, which is usually there already.
  */
 
-export const CARD_SUFFIX = '?imageMogr2/quality/30/thumbnail/750x/format/webp/size-limit/15k!'
-
-export function coverUrl(topPic: unknown): string {
-  return topPic ? String(topPic) + CARD_SUFFIX : ''
-}
+// the page the server sends for home names the first covers by the same addresses
+export { CARD_SUFFIX, coverUrl } from '@veltria/shared'
+import { coverUrl } from '@veltria/shared'
 
 export interface CoverSize {
   width: number

@@ -4,6 +4,17 @@ import { events } from '@/platform'
 import { installTestPlatform, mountPage, noAnswer, type TestPlatform } from '@/platform/testing'
 import home from './home.vue'
 
+// the parts that join the page once it has settled (drawer, share sheet) join at once here
+vi.mock('@/platform/idle', () => ({ afterLoadIdle: (fn: () => void) => fn() }))
+
+/** Home mounted, with the parts it loads lazily in place. */
+async function mountHome(options: Parameters<typeof mountPage>[1] = { route: '/pages/home/home' }) {
+  const page = await mountPage(home, options)
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return page
+}
+
 let tp: TestPlatform
 
 const entry = (id: number) => ({
@@ -38,6 +49,8 @@ beforeEach(() => {
 async function openFollowing(root: HTMLElement) {
   root.querySelectorAll<HTMLElement>('[role="tab"]')[2].click()
   await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 
 describe('home', () => {
@@ -45,7 +58,7 @@ describe('home', () => {
     const on = vi.spyOn(events, 'on')
     const off = vi.spyOn(events, 'off')
     const emit = vi.spyOn(events, 'emit')
-    const page = await mountPage(home, { route: '/pages/home/home' })
+    const page = await mountHome()
     await page.hide()
     await page.show()
     await page.hide()
@@ -57,7 +70,7 @@ describe('home', () => {
   })
 
   it('a likeInfo payload changes the heart and the "次赞" count of the matching following entry', async () => {
-    const page = await mountPage(home, { route: '/pages/home/home' })
+    const page = await mountHome()
     await openFollowing(page.element)
     expect(page.text()).toContain('4次赞')
     events.emit('likeInfo', { id: '2', likestatus: 1, likecount: 5 })
@@ -73,8 +86,9 @@ describe('home', () => {
   it('the drawer: the member record once it arrives; signed in without it, no "登录/注册"', async () => {
     tp.storage.set('token', 't')
     tp.http.on('/api/getPersonalInfo', noAnswer())
-    const page = await mountPage(home, { route: '/pages/home/home' })
+    const page = await mountHome()
     page.element.querySelector<HTMLElement>('button[aria-label="菜单"]')!.click()
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(page.text()).not.toContain('登录/注册')
     expect(page.text()).toContain('Veltria号：000000')
@@ -90,7 +104,7 @@ describe('home', () => {
   })
 
   it('after signing in elsewhere the selected feed starts over for the member', async () => {
-    const page = await mountPage(home, { route: '/pages/home/home' })
+    const page = await mountHome()
     await openFollowing(page.element)
     const asked = () => tp.http.paths().filter((p) => p === '/api/indexFollowList').length
     await page.hide()
@@ -104,7 +118,7 @@ describe('home', () => {
   })
 
   it('signed out, the entry icons ask to sign in and send nothing', async () => {
-    const page = await mountPage(home, { route: '/pages/home/home' })
+    const page = await mountHome()
     await openFollowing(page.element)
     for (const name of ['点赞', '收藏']) page.element.querySelector<HTMLElement>(`article button[aria-label="${name}"]`)!.click()
     await flushPromises()
@@ -116,7 +130,7 @@ describe('home', () => {
     ['Enter', 'Enter'],
     ['Space', ' '],
   ])('%s on a focused picture of a following entry opens the work, as a tap does', async (_, key) => {
-    const page = await mountPage(home, { route: '/pages/home/home' })
+    const page = await mountHome()
     await openFollowing(page.element)
     const picture = page.element.querySelectorAll<HTMLElement>('article [role="link"]')[1]
     picture.focus()

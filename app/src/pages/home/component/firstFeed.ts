@@ -3,17 +3,17 @@
  * the screen's code has run; home takes it instead of asking again. Taken once, and only while
  * fresh.
  */
-import type { Reply } from '@veltria/shared'
+import { FIRST_FEED_BODY, type Reply } from '@veltria/shared'
 import { apiGetIndexList } from '@/api'
 
 /** the recommended feed's first page is larger than the pages after it */
-export const FIRST_PAGE_SIZE = 15
+export const FIRST_PAGE_SIZE = FIRST_FEED_BODY.page_size
 
 const FRESH_MS = 10_000
 let early: { reply: Promise<Reply>; at: number } | null = null
 
 export function startFirstFeed(): void {
-  const reply = apiGetIndexList({ page_number: 1, page_size: FIRST_PAGE_SIZE, parent_label: -1 }) as Promise<Reply>
+  const reply = apiGetIndexList({ ...FIRST_FEED_BODY }) as Promise<Reply>
   // a refusal or a network failure is home's to handle when it takes the page
   reply.catch(() => undefined)
   early = { reply, at: Date.now() }

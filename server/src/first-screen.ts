@@ -1,0 +1,168 @@
+/**
+ * The page sent for a screen's address names what that screen needs first, so it arrives with
+ * the entry code instead of after it has run: the screen's own code (from the build's list of
+ * each screen's files) and, for the screens members land on, a guest's first replies and the
+ * pictures those replies show at the top of the screen. The client takes a carried reply, once,
+ * only while no member is signed in (a member's replies differ); the pictures are the same for
+ * everybody but the works' authors and holders.
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import {
+  buildSignatureHeaders,
+  coverUrl,
+  detailPictureUrl,
+  FIRST_FEED_BODY,
+  FIRST_REPLIES_ID,
+  firstReplyKey,
+  type SignatureScheme,
+} from '@veltria/shared'
+
+/** The build's list: for each lazily loaded screen, its scripts and stylesheets. */
+export type ScreenFiles = Record<string, { scripts: string[]; styles: string[] }>
+
+interface Ask {
+  path: string
+  body: Record<string, unknown>
+}
+
+interface Plan {
+  asks: Ask[]
+  /** the pictures at the top of the screen, from the replies in the order asked (the first two matter most) */
+  pictures(replies: unknown[]): string[]
+}
+
+const LOGIN = '/pages/login/login'
+
+/** The first cards (the top of both columns and the cards right under them): their covers and avatars. */
+const TOP_CARDS = 4
+
+const records = (reply: unknown): Record<string, unknown>[] => {
+  const list = (reply as { data?: { data?: unknown } } | undefined)?.data?.data
+  return Array.isArray(list) ? (list as Record<string, unknown>[]) : []
+}
+
+function plan(route: string, query: URLSearchParams): Plan | null {
+  if (route === '/pages/home/home')
+    return {
+      asks: [
+        { path: '/api/indexList', body: { ...FIRST_FEED_BODY } },
+        { path: '/api/getAlbumLableAndRightsList', body: {} },
+      ],
+      pictures: ([feed]) => {
+        const top = records(feed).slice(0, TOP_CARDS)
+        return [...new Set([...top.map((r) => coverUrl(r.top_pic)), ...top.map((r) => (typeof r.avatar === 'string' ? r.avatar : ''))])].filter(Boolean)
+      },
+    }
+  if (route === '/pages/worksDetails/worksDetails') {
+    const id = query.get('ablumid') ?? ''
+    if (!/^[1-9]\d{0,15}$/.test(id)) return null
+    return {
+      asks: [
+        { path: '/api/getAlbumDetail', body: { album_id: id } },
+        { path: '/api/getTopicList', body: {} },
+      ],
+      pictures: ([detail]) => {
+        const first = (detail as { data?: { imageArr?: { image_url?: unknown }[] } } | undefined)?.data?.imageArr?.[0]
+        return typeof first?.image_url === 'string' ? [detailPictureUrl(first.image_url)] : []
+      },
+    }
+  }
+  return null
+}
+
+/** Text for an HTML attribute value in double quotes. */
+const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/** JSON that cannot end the element it sits in, nor be read as markup. */
+const inertJson = (value: unknown) =>
+  JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+
+/** The headers that decide the origin of the addresses in a reply: the page's own. */
+const ORIGIN_HEADERS = ['host', 'x-forwarded-host', 'x-forwarded-proto'] as const
+
+export interface FirstScreenDeps {
+  app: FastifyInstance
+  appDir: string
+  signature: SignatureScheme
+}
+
+/** Reads the page and the list of screen files again whenever the build has changed them. */
+function builtFiles(appDir: string) {
+  const indexFile = path.join(appDir, 'index.html')
+  const listFile = path.join(appDir, 'screen-files.json')
+  let stamp = ''
+  let page = ''
+  let screens: ScreenFiles = {}
+  return () => {
+    const now = [indexFile, listFile].map((f) => (fs.existsSync(f) ? fs.statSync(f).mtimeMs : 0)).join(':')
+    if (now !== stamp) {
+      stamp = now
+      page = fs.readFileSync(indexFile, 'utf8')
+      try {
+        const parsed: unknown = fs.existsSync(listFile) ? JSON.parse(fs.readFileSync(listFile, 'utf8')) : {}
+        screens = parsed && typeof parsed === 'object' ? (parsed as ScreenFiles) : {}
+      } catch {
+        screens = {}
+      }
+    }
+    return { page, screens }
+  }
+}
+
+export function firstScreenPage({ app, appDir, signature }: FirstScreenDeps) {
+  const files = builtFiles(appDir)
+
+  async function carried(req: FastifyRequest, asks: Ask[]): Promise<unknown[]> {
+    const headers: Record<string, string> = { 'content-type': 'application/json', ...buildSignatureHeaders(signature, 'h5', '1.0.0') }
+    for (const name of ORIGIN_HEADERS) {
+      const value = req.headers[name]
+      if (typeof value === 'string') headers[name] = value
+    }
+    return Promise.all(
+      asks.map(async (ask) => {
+        try {
+          const r = await app.inject({ method: 'POST', url: ask.path, headers, payload: ask.body, remoteAddress: req.ip })
+          const reply: unknown = r.json()
+          return (reply as { code?: unknown }).code === 0 ? reply : null
+        } catch {
+          return null
+        }
+      }),
+    )
+  }
+
+  /** The page for an address: the built index with the address's screen named in its head. */
+  return async function render(req: FastifyRequest): Promise<string> {
+    const { page, screens } = files()
+    const url = new URL(req.url, 'http://page')
+    // the root opens the sign-in page for a guest (a member's home comes with the entry code)
+    const route = url.pathname === '/' ? LOGIN : url.pathname
+    const tags: string[] = []
+    const own = screens[route]
+    if (own) {
+      for (const href of own.styles) tags.push(`<link rel="stylesheet" crossorigin href="${attr(href)}">`)
+      for (const href of own.scripts) tags.push(`<link rel="modulepreload" crossorigin href="${attr(href)}">`)
+    }
+    const first = plan(route, url.searchParams)
+    if (first) {
+      const replies = await carried(req, first.asks)
+      first.pictures(replies).forEach((href, i) =>
+        tags.push(`<link rel="preload" as="image" href="${attr(href)}"${i < 2 ? ' fetchpriority="high"' : ''}>`),
+      )
+      const byKey: Record<string, unknown> = {}
+      first.asks.forEach((ask, i) => {
+        if (replies[i]) byKey[firstReplyKey(ask.path, ask.body)] = replies[i]
+      })
+      if (Object.keys(byKey).length > 0)
+        tags.push(`<script type="application/json" id="${FIRST_REPLIES_ID}">${inertJson(byKey)}</script>`)
+    }
+    return tags.length ? page.replace('</head>', `${tags.join('')}</head>`) : page
+  }
+}
