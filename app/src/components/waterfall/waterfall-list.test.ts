@@ -41,8 +41,13 @@ function host(initial: { status: string; list: object[]; isrender?: boolean; res
 /** The picture area a card asks for. */
 const pictureHeightOf = (cover: HTMLElement) => parseFloat(cover.style.minHeight || cover.style.height)
 
+/** Lets 40 turns pass, each with a timer turn (cards measure in a task of their own) and a frame (cards are drawn a few a frame). */
 async function settle() {
-  for (let i = 0; i < 40; i++) await flushPromises()
+  for (let i = 0; i < 40; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => requestAnimationFrame(r))
+  }
 }
 
 describe('waterfall-list', () => {
@@ -158,7 +163,7 @@ describe('waterfall-list placement from the records\' cover sizes', () => {
     const { wrapper, props } = host({ status: 'more', list: [] })
     props.list = list
     props.status = 'success'
-    for (let i = 0; i < 10; i++) await settle()
+    await settle()
     const gap = 20 * (390 / 750)
     for (const col of wrapper.findAll('.wf-col')) {
       const drawn = col.findAll('.wf-item').map((el) => el.element.getBoundingClientRect().height + gap)
