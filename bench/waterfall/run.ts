@@ -34,6 +34,12 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const FEED = Number(process.env.BENCH_FEED ?? 1000)
 const DELAY = 100
 const GROWN = Number(process.env.BENCH_GROWN ?? 320)
+/** BENCH_ONLY=grow runs the third benchmark alone */
+const ONLY_GROW = process.env.BENCH_ONLY === 'grow'
+/** BENCH_TRACE=<file>: a Chromium performance trace of the third benchmark, for DevTools */
+const TRACE = process.env.BENCH_TRACE
+/** BENCH_PROFILE=<file>: a JavaScript CPU profile (.cpuprofile) of the third benchmark */
+const PROFILE = process.env.BENCH_PROFILE
 
 const sizes = [
   [720, 960], [800, 600], [600, 900], [720, 720], [640, 1136], [900, 600], [750, 1000], [600, 800],
@@ -118,7 +124,8 @@ async function main() {
         { find: /^@\//, replacement: path.join(root, 'app', 'src') + '/' },
       ],
     },
-    build: { outDir: path.join(tmp, 'dist'), emptyOutDir: true },
+    // readable names in a trace
+    build: { outDir: path.join(tmp, 'dist'), emptyOutDir: true, minify: !TRACE && !PROFILE },
     preview: { port: 0, host: '127.0.0.1' },
   }
   await build(config)
@@ -131,71 +138,96 @@ async function main() {
   })
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
   try {
-    await fresh(page, pageUrl)
-    // warm-up: compile paths once
-    await page.evaluate(([b]) => (window as any).bench.placePage('ours', `${b}/d0`, 'warm', 15), [pics.origin])
-
-    if (process.env.BENCH_PROBE) {
-      for (let i = 0; i < 3; i++) console.log('probe', JSON.stringify(await page.evaluate(([b, r]) => (window as any).bench.probe(b, r, 15), [`${pics.origin}/d${DELAY}`, `probe${i}`])))
-    }
-    const modes = ['serial', 'preload', 'ours'] as const
-    const times: Record<(typeof modes)[number], number[]> = { serial: [], preload: [], ours: [] }
-    for (let i = 0; i < RUNS; i++)
-      for (const mode of modes)
-        times[mode].push(
-          await page.evaluate(([m, b, r]) => (window as any).bench.placePage(m, b, r, 15), [mode, `${pics.origin}/d${DELAY}`, `${mode}${i}`]),
-        )
-
-    console.log(`\n1. Placing a 15-card page, each picture served after ${DELAY} ms (${RUNS} runs, median)`)
-    const row = (label: string, xs: number[]) => console.log(`   ${label}: ${fmt(median(xs))} ms  (${fmt(median(xs) / DELAY, 2)} × one picture)`)
-    row('card by card, no sizes in the records   ', times.serial)
-    row('covers started at once, no sizes        ', times.preload)
-    row('sizes from the records (as our server)  ', times.ours)
-    console.log(`   ratio to card by card                    : ${fmt(median(times.serial) / median(times.ours), 1)} × faster`)
-
-    console.log(`\n2. A feed of ${FEED} cards (pictures served at once)`)
-    console.log('   list           layout ms   DOM nodes (placed / mid-scroll / end)   JS heap MB (end)   p95 frame ms   frames')
-    for (const lib of ['ours', 'egjs', 'masonry-wall'] as const) {
-      await fresh(page, pageUrl)
-      const layout = await page.evaluate(([l, b, n]) => (window as any).bench.feed(l, b, 'feed', Number(n)), [lib, `${pics.origin}/d0`, String(FEED)])
-      await page.waitForTimeout(500)
-      const placedNodes = await page.evaluate(() => (window as any).bench.nodes())
-      const scroll = (await page.evaluate(() => (window as any).bench.scrollFrames(120, 1500))) as {
-        frames: number[]
-        nodesMid: number
-        nodesEnd: number
-      }
-      const heap1 = await page.evaluate(() => (window as any).bench.heap())
-      const name = lib === 'ours' ? 'this list' : lib === 'egjs' ? '@egjs/vue3-infinitegrid' : '@yeger/vue-masonry-wall'
-      console.log(
-        `   ${name.padEnd(24)} ${fmt(layout).padStart(7)}   ${String(placedNodes).padStart(6)} / ${String(scroll.nodesMid).padStart(6)} / ${String(scroll.nodesEnd).padStart(6)}` +
-          `              ${fmt(heap1 / 1048576, 1).padStart(6)}       ${fmt(p95(scroll.frames), 1).padStart(6)}       ${scroll.frames.length}`,
-      )
-    }
-
-    console.log(`\n3. The home feed grown to ${GROWN} cards while scrolling, 4× CPU slowdown`)
-    await fresh(page, pageUrl)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const grown = (await page.evaluate(([b, n]) => (window as any).bench.grow(b, 'grow', Number(n)), [`${pics.origin}/d0`, String(GROWN)])) as {
-      frames: number[]
-      longTasks: number[]
-      longFrames: number[]
-      cards: number
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    console.log(`   cards placed   : ${grown.cards}, ${grown.frames.length} frames`)
-    console.log(`   frame p95 / p99: ${fmt(p95(grown.frames), 1)} / ${fmt(p99(grown.frames), 1)} ms  (${fmt(p99(grown.frames) / 33, 2)} × the 33 ms budget)`)
-    const over = (label: string, xs: number[]) =>
-      console.log(`   ${label}: ${xs.length}` + (xs.length ? `, longest ${fmt(Math.max(...xs))} ms, median ${fmt(median(xs))} ms` : ''))
-    over('tasks > 50 ms  ', grown.longTasks)
-    over('frames > 50 ms ', grown.longFrames)
+    if (!ONLY_GROW) await placeAndFeed(page, pageUrl, pics.origin)
+    await grow(page, pageUrl, pics.origin)
   } finally {
     await browser.close()
     await new Promise((r) => vite.httpServer.close(r))
     pics.server.close()
     fs.rmSync(tmp, { recursive: true, force: true })
   }
+}
+
+/** The first two benchmarks, at full speed. */
+async function placeAndFeed(page: Page, pageUrl: string, origin: string) {
+  await fresh(page, pageUrl)
+  // warm-up: compile paths once
+  await page.evaluate(([b]) => (window as any).bench.placePage('ours', `${b}/d0`, 'warm', 15), [origin])
+
+  if (process.env.BENCH_PROBE) {
+    for (let i = 0; i < 3; i++) console.log('probe', JSON.stringify(await page.evaluate(([b, r]) => (window as any).bench.probe(b, r, 15), [`${origin}/d${DELAY}`, `probe${i}`])))
+  }
+  const modes = ['serial', 'preload', 'ours'] as const
+  const times: Record<(typeof modes)[number], number[]> = { serial: [], preload: [], ours: [] }
+  for (let i = 0; i < RUNS; i++)
+    for (const mode of modes)
+      times[mode].push(
+        await page.evaluate(([m, b, r]) => (window as any).bench.placePage(m, b, r, 15), [mode, `${origin}/d${DELAY}`, `${mode}${i}`]),
+      )
+
+  console.log(`\n1. Placing a 15-card page, each picture served after ${DELAY} ms (${RUNS} runs, median)`)
+  const row = (label: string, xs: number[]) => console.log(`   ${label}: ${fmt(median(xs))} ms  (${fmt(median(xs) / DELAY, 2)} × one picture)`)
+  row('card by card, no sizes in the records   ', times.serial)
+  row('covers started at once, no sizes        ', times.preload)
+  row('sizes from the records (as our server)  ', times.ours)
+  console.log(`   ratio to card by card                    : ${fmt(median(times.serial) / median(times.ours), 1)} × faster`)
+
+  console.log(`\n2. A feed of ${FEED} cards (pictures served at once)`)
+  console.log('   list           layout ms   DOM nodes (placed / mid-scroll / end)   JS heap MB (end)   p95 frame ms   frames')
+  for (const lib of ['ours', 'egjs', 'masonry-wall'] as const) {
+    await fresh(page, pageUrl)
+    const layout = await page.evaluate(([l, b, n]) => (window as any).bench.feed(l, b, 'feed', Number(n)), [lib, `${origin}/d0`, String(FEED)])
+    await page.waitForTimeout(500)
+    const placedNodes = await page.evaluate(() => (window as any).bench.nodes())
+    const scroll = (await page.evaluate(() => (window as any).bench.scrollFrames(120, 1500))) as {
+      frames: number[]
+      nodesMid: number
+      nodesEnd: number
+    }
+    const heap1 = await page.evaluate(() => (window as any).bench.heap())
+    const name = lib === 'ours' ? 'this list' : lib === 'egjs' ? '@egjs/vue3-infinitegrid' : '@yeger/vue-masonry-wall'
+    console.log(
+      `   ${name.padEnd(24)} ${fmt(layout).padStart(7)}   ${String(placedNodes).padStart(6)} / ${String(scroll.nodesMid).padStart(6)} / ${String(scroll.nodesEnd).padStart(6)}` +
+        `              ${fmt(heap1 / 1048576, 1).padStart(6)}       ${fmt(p95(scroll.frames), 1).padStart(6)}       ${scroll.frames.length}`,
+    )
+  }
+}
+
+/** The third benchmark, at 4× CPU slowdown. */
+async function grow(page: Page, pageUrl: string, origin: string) {
+  console.log(`\n3. The home feed grown to ${GROWN} cards while scrolling, 4× CPU slowdown`)
+  await fresh(page, pageUrl)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (TRACE)
+    await page.context().browser()!.startTracing(page, {
+      path: TRACE,
+      screenshots: false,
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.compile', 'blink.user_timing', 'loading'],
+    })
+  if (PROFILE) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+  }
+  const grown = (await page.evaluate(([b, n]) => (window as any).bench.grow(b, 'grow', Number(n)), [`${origin}/d0`, String(GROWN)])) as {
+    frames: number[]
+    longTasks: number[]
+    longFrames: number[]
+    cards: number
+    longTaskCards: number[]
+  }
+  if (TRACE) await page.context().browser()!.stopTracing()
+  if (PROFILE) fs.writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  console.log(`   cards placed   : ${grown.cards}, ${grown.frames.length} frames`)
+  console.log(`   frame p95 / p99: ${fmt(p95(grown.frames), 1)} / ${fmt(p99(grown.frames), 1)} ms  (${fmt(p99(grown.frames) / 33, 2)} × the 33 ms budget)`)
+  console.log(`   frames > 33 ms : ${grown.frames.filter((f) => f > 33).length}, mean frame ${fmt(grown.frames.reduce((a, b) => a + b, 0) / grown.frames.length, 1)} ms`)
+  const over = (label: string, xs: number[]) =>
+    console.log(`   ${label}: ${xs.length}` + (xs.length ? `, longest ${fmt(Math.max(...xs))} ms, median ${fmt(median(xs))} ms` : ''))
+  over('tasks > 50 ms  ', grown.longTasks)
+  if (grown.longTasks.length) console.log(`     with the cards handed over so far: ${grown.longTaskCards.join(', ')}`)
+  over('frames > 50 ms ', grown.longFrames)
 }
 
 await main()

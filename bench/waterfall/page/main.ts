@@ -184,7 +184,7 @@ async function grow(
   run: string,
   total: number,
   step = 60,
-): Promise<{ frames: number[]; longTasks: number[]; longFrames: number[]; cards: number }> {
+): Promise<{ frames: number[]; longTasks: number[]; longFrames: number[]; cards: number; longTaskCards: number[] }> {
   w.__SERIAL__ = false
   resetCovers()
   window.scrollTo(0, 0)
@@ -195,7 +195,15 @@ async function grow(
   let busy = false
   const longTasks: number[] = []
   const longFrames: number[] = []
-  const tasks = new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration)))
+  /** how many cards had been handed over by the end of each long task */
+  const longTaskCards: number[] = []
+  const handedAt: { t: number; n: number }[] = []
+  const tasks = new PerformanceObserver((l) =>
+    l.getEntries().forEach((e) => {
+      longTasks.push(e.duration)
+      longTaskCards.push(handedAt.filter((h) => h.t <= e.startTime + e.duration).at(-1)?.n ?? 0)
+    }),
+  )
   tasks.observe({ type: 'longtask' })
   // frames over 50 ms including their style, layout and paint work
   const loaf = new PerformanceObserver((l) => l.getEntries().forEach((e) => longFrames.push(e.duration)))
@@ -208,6 +216,7 @@ async function grow(
     setTimeout(() => {
       list.value = all.slice(handed, handed + size)
       handed += size
+      handedAt.push({ t: performance.now(), n: handed })
       status.value = 'success'
     }, 30)
   }
@@ -229,7 +238,7 @@ async function grow(
   await new Promise((r) => setTimeout(r, 100))
   tasks.disconnect()
   loaf.disconnect()
-  return { frames, longTasks, longFrames, cards: handed }
+  return { frames, longTasks, longFrames, cards: handed, longTaskCards }
 }
 
 function heap(): number {

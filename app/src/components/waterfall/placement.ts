@@ -45,6 +45,9 @@ export function nextRenderId(now = Date.now()): number {
  * (a tie goes left) and the next card is placed once the previous one reported its height.
  */
 export class ListPlacer<T extends object> {
+  /** `wrap` makes each placed card what the columns hold (a reactive one, for a list on screen) */
+  constructor(private readonly wrap: (card: PlacedCard<T>) => PlacedCard<T> = (card) => card) {}
+
   leftHeight = 0
   rightHeight = 0
   left: PlacedCard<T>[] = []
@@ -82,7 +85,7 @@ export class ListPlacer<T extends object> {
       this.awaiting = 0
       return null
     }
-    const card = { ...record, _current_page: this.counter, _render_id: nextRenderId() } as PlacedCard<T>
+    const card = this.wrap({ ...record, _current_page: this.counter, _render_id: nextRenderId() } as PlacedCard<T>)
     const tag: Tag = this.leftHeight > this.rightHeight ? 'right' : 'left'
     ;(tag === 'left' ? this.left : this.right).push(card)
     this.counter += 1

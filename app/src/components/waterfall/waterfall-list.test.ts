@@ -41,8 +41,13 @@ function host(initial: { status: string; list: object[]; isrender?: boolean; res
 /** The picture area a card asks for. */
 const pictureHeightOf = (cover: HTMLElement) => parseFloat(cover.style.minHeight || cover.style.height)
 
+/** Lets 40 turns pass, each with a timer turn (cards measure in a task of their own) and a frame (cards are drawn a few a frame). */
 async function settle() {
-  for (let i = 0; i < 40; i++) await flushPromises()
+  for (let i = 0; i < 40; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => requestAnimationFrame(r))
+  }
 }
 
 describe('waterfall-list', () => {
@@ -86,6 +91,20 @@ describe('waterfall-list', () => {
     await settle()
     await wrapper.find('[aria-label="作品1"]').trigger('click')
     expect(tp.navigations.at(-1)).toMatchObject({ kind: 'push', route: '/pages/worksDetails/worksDetails', query: { ablumid: '1' } })
+  })
+
+  it('a card changed in place, as the like toggle does with the record it is handed, is redrawn', async () => {
+    const props = reactive({ status: 'more', list: [] as object[] })
+    const Host = defineComponent(
+      () => () => h(waterfallList as Component, { ...props, onFollowLike: (record: { is_like: number }) => (record.is_like = 1) }),
+    )
+    const wrapper = mount(Host)
+    props.list = cards(2)
+    props.status = 'success'
+    await settle()
+    await wrapper.findAll('button[aria-label="点赞"]')[1].trigger('click')
+    await settle()
+    expect(wrapper.findAll('button[aria-label="点赞"]').map((b) => b.attributes('aria-pressed'))).toEqual(['false', 'true'])
   })
 
   it('a likeInfo payload fills the heart of the matching card', async () => {
@@ -136,6 +155,24 @@ describe('waterfall-list placement from the records\' cover sizes', () => {
     expect(fromRecords.columns).toEqual(measured.columns)
     expect(fromRecords.columns.flat()).toHaveLength(sizes.length)
     expect(fromRecords.columns.every((c) => c.length >= 3)).toBe(true)
+  })
+
+  it('a long list draws only the cards near the viewport; spacers keep each column as tall as all its cards', async () => {
+    const n = 100
+    const list = Array.from({ length: n }, (_, i) => ({ id: i + 1, album_name: `作品${i + 1}`, top_pic: `/slow/${i}.jpg`, width: 300, height: 300 }))
+    const { wrapper, props } = host({ status: 'more', list: [] })
+    props.list = list
+    props.status = 'success'
+    await settle()
+    const gap = 20 * (390 / 750)
+    for (const col of wrapper.findAll('.wf-col')) {
+      const drawn = col.findAll('.wf-item').map((el) => el.element.getBoundingClientRect().height + gap)
+      const spacers = col.findAll(':scope > div:not(.wf-item)').map((el) => parseFloat((el.element as HTMLElement).style.height))
+      expect(drawn.length).toBeGreaterThan(4)
+      expect(drawn.length).toBeLessThan(n / 2)
+      const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0)
+      expect(sum(drawn) + sum(spacers)).toBeCloseTo((n / 2) * drawn[0], 3)
+    }
   })
 
   it('waits for a card whose record has no usable size, and keeps the order', async () => {
