@@ -97,3 +97,29 @@ test('on wide, short covers the blind-box caption, the price badge and the heart
     }
   }
 })
+
+/** Screens whose content arrives after the first paint: nothing on them moves when it does. */
+test.describe('layout stays put while a screen fills', () => {
+  for (const [name, route] of [
+    ['home', '/pages/home/home'],
+    ["a work's detail", '/pages/worksDetails/worksDetails?ablumid=5'],
+    ['a topic', '/pages/explore/topicDetail?topic_id=1'],
+    ['an activity', '/pages/explore/activityDetail?activity_id=1'],
+    ['search', '/pages/search/search'],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { shifts: string[] }
+        w.shifts = []
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node }[] })[])
+            w.shifts.push(`${e.value.toFixed(3)} ${e.sources.map((s) => (s.node as Element | undefined)?.className ?? '').join(', ')}`)
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+      await page.goto(route)
+      await expect(page.locator('main')).toBeVisible()
+      await page.waitForTimeout(1500)
+      expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([])
+    })
+  }
+})
