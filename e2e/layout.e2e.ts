@@ -108,6 +108,12 @@ test.describe('layout stays put while a screen fills', () => {
     ['search', '/pages/search/search'],
   ] as const) {
     test(name, async ({ page }) => {
+      // the screen's replies come in one after another, as on a slow network
+      let asked = 0
+      await page.route('**/api/**', async (r) => {
+        await new Promise((done) => setTimeout(done, 150 * (asked++ % 4)))
+        await r.continue()
+      })
       await page.addInitScript(() => {
         const w = window as unknown as { shifts: string[] }
         w.shifts = []
@@ -118,7 +124,7 @@ test.describe('layout stays put while a screen fills', () => {
       })
       await page.goto(route)
       await expect(page.locator('main')).toBeVisible()
-      await page.waitForTimeout(1500)
+      await page.waitForTimeout(2000)
       expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([])
     })
   }
