@@ -34,10 +34,12 @@ afterEach(() => {
 
 describe('the order list', () => {
   it('shows each card with its seller line, blurs blind boxes by entry state and acts without opening the order', async () => {
+    // one record, so the expected deadline is the one the screen was given (no second boundary between)
+    const unpaidRecord = record()
     tp.http.on(
       '/api/getMyOrderList',
       page([
-        { ...record(), item: [work({ is_blind: 1, status: 1 }), goods()] },
+        { ...unpaidRecord, item: [work({ is_blind: 1, status: 1 }), goods()] },
         { ...record({ order_id: 42, status: 4 }), item: [goods({ status: 3 }), work({ id: 13, is_blind: 1, status: 2 })] },
       ]),
     )
@@ -53,7 +55,7 @@ describe('the order list', () => {
     button(unpaid!, '去支付')[0]!.click()
     await tp.flush()
     const opened = tp.navigations.filter((n) => n.route === '/pages/payment/detailPay')
-    expect(opened.map((n) => JSON.parse(String(n.query.payinfo)))).toEqual([{ orderid: 41, price: '42.50', time: record().invalid_time + 60 }])
+    expect(opened.map((n) => JSON.parse(String(n.query.payinfo)))).toEqual([{ orderid: 41, price: '42.50', time: unpaidRecord.invalid_time + 60 }])
     button(shipped!, '查看物流')[0]!.click()
     await tp.flush()
     expect(tp.navigations.filter((n) => n.route === '/pages/logistics/logistics').map((n) => JSON.parse(String(n.query.loginfo)))).toEqual([
