@@ -4,6 +4,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import type { Plugin, Rollup } from 'vite'
+// a file without imports, read by the server too
+import { SCREEN_FILES, type ScreenFiles } from '../shared/src/firstPaint.js'
 
 /** Text files of the build get .br and .gz copies beside them, at the strongest settings. */
 export function precompress(): Plugin {
@@ -42,17 +44,15 @@ export function screenRoute(moduleId: string | null | undefined, dynamicImporter
   return m && dynamicImporters.some((i) => REGISTRY.test(i)) ? `/pages/${m[1].replace(/\\/g, '/')}` : null
 }
 
-/** The file the server reads to name, in the page it sends, the code of the screen it opens on. */
-export const SCREEN_FILES = 'screen-files.json'
-
-/**
- * Chunking: a module that only one lazily loaded screen needs goes into that screen's chunk, so
- * opening a screen asks for one file of its own instead of one per component. Modules shared by
- * several screens, or by the entry, are chunked as usual.
- */
 /** A module this many screens import is common enough to come in the one shared chunk. */
 const COMMON_SCREENS = 4
 
+/**
+ * Chunking: what the entry loads stays in the entry's chunk; a module that four or more screens
+ * need goes into one shared chunk; a module that only one lazily loaded screen needs goes into
+ * that screen's chunk, so opening a screen asks for a file of its own and
+ * the shared one instead of one per component. Anything else is chunked as usual.
+ */
 export function screenChunks(): { groups: { name: string | ((id: string, ctx: ChunkingContext) => string | null); priority: number; tags?: '$initial'[] }[] } {
   let owners: Map<string, Set<string>> | null = null
   const ownersOf = (id: string, ctx: ChunkingContext) => (owners ??= screenOwners(id, ctx)).get(id)
@@ -65,6 +65,17 @@ export function screenChunks(): { groups: { name: string | ((id: string, ctx: Ch
         tags: ['$initial' as const],
       },
       {
+        // what several screens share is one chunk, fetched once (taken before the screens' groups,
+        // which would otherwise pull it into the first screen that imports it)
+        priority: 2,
+        name(id, ctx) {
+          const found = ownersOf(id, ctx)
+          if (!found || found.has('#entry')) return null
+          const screens = [...found].filter((o) => o.startsWith('/pages/')).length
+          return screens >= COMMON_SCREENS ? 'shared' : null
+        },
+      },
+      {
         // what one screen alone needs joins that screen
         priority: 1,
         name(id, ctx) {
@@ -72,17 +83,6 @@ export function screenChunks(): { groups: { name: string | ((id: string, ctx: Ch
           if (!found || found.size !== 1) return null
           const [owner] = found
           return owner.startsWith('/pages/') ? owner.split('/').pop()! : null
-        },
-      },
-      {
-        // what several screens (or lazily loaded parts) share is one chunk, fetched once (taken before the screens'
-        // groups, which would otherwise pull it into the first screen that imports it)
-        priority: 2,
-        name(id, ctx) {
-          const found = ownersOf(id, ctx)
-          if (!found || found.has('#entry')) return null
-          const screens = [...found].filter((o) => o.startsWith('/pages/')).length
-          return screens >= COMMON_SCREENS ? 'shared' : null
         },
       },
     ],
@@ -148,7 +148,7 @@ export function screenFiles(): Plugin {
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
       const byName = new Map(chunks.map((c) => [c.fileName, c]))
-      const screens: Record<string, { scripts: string[]; styles: string[] }> = {}
+      const screens: ScreenFiles = {}
       for (const chunk of chunks) {
         // a screen's chunk holds the screen's module (it need not be the chunk's facade)
         const route = chunk.moduleIds

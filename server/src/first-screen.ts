@@ -18,10 +18,10 @@ import {
   FIRST_REPLIES_ID,
   firstReplyKey,
   type SignatureScheme,
+  SCREEN_FILES,
+  type ScreenFiles,
 } from '@veltria/shared'
-
-/** The build's list: for each lazily loaded screen, its scripts and stylesheets. */
-export type ScreenFiles = Record<string, { scripts: string[]; styles: string[] }>
+import { escapeHtml as attr } from './html.js'
 
 interface Ask {
   path: string
@@ -53,7 +53,8 @@ function plan(route: string, query: URLSearchParams): Plan | null {
       ],
       pictures: ([feed]) => {
         const top = records(feed).slice(0, TOP_CARDS)
-        return [...new Set([...top.map((r) => coverUrl(r.top_pic)), ...top.map((r) => (typeof r.avatar === 'string' ? r.avatar : ''))])].filter(Boolean)
+        const avatars = top.map((r) => (typeof r.avatar === 'string' ? r.avatar : ''))
+        return [...new Set([...top.map((r) => coverUrl(r.top_pic)), ...avatars])].filter(Boolean)
       },
     }
   if (route === '/pages/worksDetails/worksDetails') {
@@ -75,8 +76,6 @@ function plan(route: string, query: URLSearchParams): Plan | null {
   return null
 }
 
-/** Text for an HTML attribute value in double quotes. */
-const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
 /** JSON that cannot end the element it sits in, nor be read as markup. */
 const inertJson = (value: unknown) =>
@@ -99,19 +98,21 @@ export interface FirstScreenDeps {
 /** Reads the page and the list of screen files again whenever the build has changed them. */
 function builtFiles(appDir: string) {
   const indexFile = path.join(appDir, 'index.html')
-  const listFile = path.join(appDir, 'screen-files.json')
+  const listFile = path.join(appDir, SCREEN_FILES)
+  const stampOf = (file: string) => fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? 0
   let stamp = ''
   let page = ''
   let screens: ScreenFiles = {}
   return () => {
-    const now = [indexFile, listFile].map((f) => (fs.existsSync(f) ? fs.statSync(f).mtimeMs : 0)).join(':')
+    const now = `${stampOf(indexFile)}:${stampOf(listFile)}`
     if (now !== stamp) {
       stamp = now
       page = fs.readFileSync(indexFile, 'utf8')
       try {
-        const parsed: unknown = fs.existsSync(listFile) ? JSON.parse(fs.readFileSync(listFile, 'utf8')) : {}
+        const parsed: unknown = JSON.parse(fs.readFileSync(listFile, 'utf8'))
         screens = parsed && typeof parsed === 'object' ? (parsed as ScreenFiles) : {}
       } catch {
+        // an older build, or one without the list: no screen is named
         screens = {}
       }
     }

@@ -23,6 +23,10 @@ export function detailPictureUrl(url: string): string {
   return url + DETAIL_SUFFIX
 }
 
+/** The build's list, beside its index page, of each lazily loaded screen's scripts and stylesheets. */
+export const SCREEN_FILES = 'screen-files.json'
+export type ScreenFiles = Record<string, { scripts: string[]; styles: string[] }>
+
 /** The id of the page's element that carries the first screen's replies. */
 export const FIRST_REPLIES_ID = 'first-replies'
 
