@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { callApi, expect, test } from './support'
+import { callApi, expect, serverUrl, test } from './support'
 
 /* Sizes and positions at the phone's 390 × 844 viewport (set in the config). */
 
@@ -128,4 +128,34 @@ test.describe('layout stays put while a screen fills', () => {
       expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([])
     })
   }
+})
+
+/** Where each card title and picture, and each label chip, sits: by its text, in page order. */
+function drawnAt(page: Page, within: string) {
+  return page.locator(within).evaluate((root) => {
+    const at = (sel: string) =>
+      [...root.querySelectorAll(sel)].map((el) => {
+        const r = el.getBoundingClientRect()
+        const card = el.closest('.wf-card')
+        const name = card?.querySelector('.wf-title')?.textContent?.trim() ?? el.textContent?.trim() ?? ''
+        return `${sel} ${name} ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`
+      })
+    return [...at('.hm-chip'), ...at('.wf-title'), ...at('.wf-cover'), ...at('.wf-nick')]
+  })
+}
+
+test("home's first view, drawn by the page, shows what home then draws, and gives way to it", async ({ browser, page }) => {
+  // the page alone, before any of the app's code has run
+  const bare = await browser.newContext({ baseURL: serverUrl(), viewport: { width: 390, height: 844 }, javaScriptEnabled: false })
+  const still = await bare.newPage()
+  await still.goto('/pages/home/home')
+  const view = await drawnAt(still, '#first-view')
+  await bare.close()
+  expect(view.filter((b) => b.startsWith('.wf-title')).length).toBeGreaterThanOrEqual(4)
+
+  await page.goto('/pages/home/home')
+  await expect(page.locator('#first-view')).toHaveCount(0)
+  const drawn = await drawnAt(page, '#app')
+  // every chip, title, cover and name of the view is where home draws it, at the same size
+  expect(drawn).toEqual(expect.arrayContaining(view))
 })

@@ -7,6 +7,7 @@ import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
 import '@/platform'
 import '@/styles/base.css'
+import '@/styles/firstView.css'
 import App from './App.vue'
 // Home, the screen the app opens on, is part of the entry code: it needs no second round of
 // requests (the registry's lazy import of it then finds it loaded).
@@ -15,6 +16,7 @@ import { startApp } from './start'
 import { silenceConsole } from '@/app/quiet'
 import { nativePlatform, startNative } from '@/app/native'
 import { startServiceWorker } from '@/app/serviceWorker'
+import { afterNextPaint, hasFirstView, limitFirstView } from '@/platform'
 
 if (import.meta.env.PROD) silenceConsole()
 
@@ -22,9 +24,12 @@ async function boot(): Promise<void> {
   // inside the phone shell the pages come from the app package: no service worker there
   if (nativePlatform()) await startNative().catch(() => false)
   else startServiceWorker()
+  // a first view drawn by the server is painted before the app starts building under it
+  if (hasFirstView()) await afterNextPaint()
   const app = createApp(App)
   app.use(createPinia())
   app.mount('#app')
+  limitFirstView()
   await startApp()
 }
 void boot()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { APP_LOADER_SOURCE } from './app-loader.js'
 import { loadConfig } from './config.js'
 import { contentSecurityPolicy } from './csp.js'
 
@@ -17,7 +18,8 @@ describe('page policy', () => {
     )
     expect(policy).not.toContain('*')
     expect(directives(policy)).toMatchObject({
-      'script-src': ["'self'"],
+      // the one inline script allowed is the app's loader, by its hash
+      'script-src': ["'self'", APP_LOADER_SOURCE],
       'img-src': ["'self'", 'data:', 'blob:', 'https://pics.example.com', 'https://cdn.example.com'],
       'connect-src': ["'self'", 'https://pics.example.com', 'wss://pics.example.com', 'wss://im.example.com', 'https://api.example.com'],
       'frame-src': ["'self'", 'https://m.example.com'],

@@ -1,3 +1,4 @@
+import { APP_LOADER_SOURCE } from './app-loader.js'
 import type { ServerConfig } from './config.js'
 
 const WEB = ['http:', 'https:']
@@ -26,7 +27,7 @@ function sockets(publicOrigin: string): string[] {
 
 /**
  * The Content-Security-Policy of the app's pages. Scripts and styles come only from the app's own
- * origin (style bindings write through the style object, which the policy leaves alone); frames
+ * origin, and the one inline script is the app's loader, allowed by its hash (style bindings write through the style object, which the policy leaves alone); frames
  * only from the app's own origin, the share host and the web allow list, over https, so a framed
  * page cannot take its frame to another origin; and nobody may frame the app.
  */
@@ -35,7 +36,7 @@ export function contentSecurityPolicy(config: ServerConfig): string {
   const pictures = sources([config.publicOrigin, ...config.pictureOrigins], WEB)
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", APP_LOADER_SOURCE],
     ['style-src', "'self'"],
     ['img-src', "'self'", 'data:', 'blob:', ...pictures],
     ['font-src', "'self'", 'data:'],

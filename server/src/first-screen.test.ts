@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CARD_SUFFIX, COMMENT_PAGE_SIZE, DETAIL_SUFFIX, FIRST_FEED_BODY, FIRST_REPLIES_ID, firstReplyKey } from '@veltria/shared'
+import { APP_LOADER } from './app-loader.js'
 import { testServer, type TestServer } from './testing.js'
 
 /** A built client in miniature: the page and the list of each screen's files. */
@@ -11,7 +13,11 @@ let appDir: string
 
 beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-first-'))
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><html><head><title>Veltria</title></head><body><div id="app"></div></body></html>')
+  fs.writeFileSync(
+    path.join(appDir, 'index.html'),
+    '<!doctype html><html><head><title>Veltria</title><script type="module" crossorigin src="/assets/index-1.js"></script>' +
+      '<link rel="modulepreload" crossorigin href="/assets/vendor-1.js"></head><body><div id="app"></div></body></html>',
+  )
   fs.writeFileSync(
     path.join(appDir, 'screen-files.json'),
     JSON.stringify({ '/pages/worksDetails/worksDetails': { scripts: ['/assets/wd.js', '/assets/shared.js'], styles: ['/assets/wd.css'] } }),
@@ -72,11 +78,48 @@ describe('the page sent for a screen', () => {
     t.ctx.db.prepare('UPDATE album SET album_name = ? WHERE id = 5').run(title)
     try {
       const html = await page('/pages/worksDetails/worksDetails?ablumid=5')
-      expect(html.match(/<script/g)).toHaveLength(1)
+      // the build's entry script and the replies' element, nothing from the title
+      expect(html.match(/<script/g)).toHaveLength(2)
       const record = carried(html)[firstReplyKey('/api/getAlbumDetail', { album_id: 5 })] as { data: { album_name: string } }
       expect(record.data.album_name).toBe(title)
     } finally {
       t.ctx.db.prepare("UPDATE album SET album_name = '风计划' WHERE id = 5").run()
+    }
+  })
+
+  it("home's first view is drawn from the carried feed, over the app, and the app's code is asked for once it is painted", async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/pages/home/home', headers: { host: 'localhost' } })
+    const html = res.body
+    const view = /<div id="first-view"[^>]*>.*?<\/main><\/div>/.exec(html)?.[0] ?? ''
+    expect(view).toContain('data-route="/pages/home/home"')
+    expect(view).toContain('inert')
+    expect(html.indexOf(view)).toBeLessThan(html.indexOf('<div id="app">'))
+    const feed = (await guestCall('/api/indexList', FIRST_FEED_BODY)).data.data as { album_name: string }[]
+    const titles = [...view.matchAll(/<p class="wf-title">([^<]*)<\/p>/g)].map((m) => m[1])
+    expect(titles.length).toBeGreaterThanOrEqual(4)
+    expect([...titles].sort()).toEqual(feed.slice(0, titles.length).map((r) => r.album_name).sort())
+    // the entry is not a module script of the page any more: the loader, allowed by its hash, asks for it
+    expect(html).not.toContain('<script type="module"')
+    expect(html).not.toContain('rel="modulepreload"')
+    expect(html).toContain(`<script data-entry="/assets/index-1.js" data-preload="/assets/vendor-1.js">${APP_LOADER}</script>`)
+    const hash = createHash('sha256').update(APP_LOADER).digest('base64')
+    expect(String(res.headers['content-security-policy'])).toContain(`script-src 'self' 'sha256-${hash}'`)
+    // a page without a first view keeps the build's entry script
+    expect(await page('/pages/my/about')).toContain('<script type="module" crossorigin src="/assets/index-1.js">')
+  })
+
+  it('member text in the first view is text, and a "$" in it is not a replacement pattern', async () => {
+    const first = (await guestCall('/api/indexList', FIRST_FEED_BODY)).data.data[0] as { id: number; album_name: string }
+    const title = `<img src=x onerror=alert(1)>$'$&"`
+    t.ctx.db.prepare('UPDATE album SET album_name = ? WHERE id = ?').run(title, first.id)
+    try {
+      const html = await page('/pages/home/home')
+      expect(html).toContain('<p class="wf-title">&lt;img src=x onerror=alert(1)&gt;$&#39;$&amp;&quot;</p>')
+      expect(html).not.toContain('<img src=x')
+      expect(html.match(/<\/head>/g)).toHaveLength(1)
+      expect(html.match(/<div id="app">/g)).toHaveLength(1)
+    } finally {
+      t.ctx.db.prepare('UPDATE album SET album_name = ? WHERE id = ?').run(first.album_name, first.id)
     }
   })
 })

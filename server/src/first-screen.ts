@@ -22,6 +22,8 @@ import {
   type ScreenFiles,
 } from '@veltria/shared'
 import { escapeHtml as attr } from './html.js'
+import { loadAfterPaint } from './app-loader.js'
+import { homeView } from './first-view.js'
 
 interface Ask {
   path: string
@@ -32,6 +34,8 @@ interface Plan {
   asks: Ask[]
   /** the pictures at the top of the screen, from the replies in the order asked (the first two matter most) */
   pictures(replies: unknown[]): string[]
+  /** the screen's first view, drawn from the replies ('' when it cannot be drawn) */
+  view?(replies: unknown[]): string
 }
 
 const LOGIN = '/pages/login/login'
@@ -39,10 +43,9 @@ const LOGIN = '/pages/login/login'
 /** The first cards (the top of both columns and the cards right under them): their covers and avatars. */
 const TOP_CARDS = 4
 
-const records = (reply: unknown): Record<string, unknown>[] => {
-  const list = (reply as { data?: { data?: unknown } } | undefined)?.data?.data
-  return Array.isArray(list) ? (list as Record<string, unknown>[]) : []
-}
+const listOf = (list: unknown): Record<string, unknown>[] =>
+  Array.isArray(list) ? list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object') : []
+const records = (reply: unknown) => listOf((reply as { data?: { data?: unknown } } | undefined)?.data?.data)
 
 function plan(route: string, query: URLSearchParams): Plan | null {
   if (route === '/pages/home/home')
@@ -51,11 +54,10 @@ function plan(route: string, query: URLSearchParams): Plan | null {
         { path: '/api/indexList', body: { ...FIRST_FEED_BODY } },
         { path: '/api/getAlbumLableAndRightsList', body: {} },
       ],
-      pictures: ([feed]) => {
-        const top = records(feed).slice(0, TOP_CARDS)
-        const avatars = top.map((r) => (typeof r.avatar === 'string' ? r.avatar : ''))
-        return [...new Set([...top.map((r) => coverUrl(r.top_pic)), ...avatars])].filter(Boolean)
-      },
+      // the first covers; the avatars are asked by the first view itself, at low priority
+      pictures: ([feed]) => records(feed).slice(0, TOP_CARDS).map((r) => coverUrl(r.top_pic)).filter(Boolean),
+      view: ([feed, labels]) =>
+        feed && labels ? homeView(records(feed), listOf((labels as { data?: { lable?: unknown } }).data?.lable)) : '',
     }
   if (route === '/pages/worksDetails/worksDetails') {
     const id = query.get('ablumid') ?? ''
@@ -155,6 +157,7 @@ export function firstScreenPage({ app, appDir, signature }: FirstScreenDeps) {
       for (const href of own.scripts) tags.push(`<link rel="modulepreload" crossorigin href="${attr(href)}">`)
     }
     const first = plan(route, url.searchParams)
+    let view = ''
     if (first) {
       const replies = await carried(req, first.asks)
       first.pictures(replies).forEach((href, i) =>
@@ -166,7 +169,10 @@ export function firstScreenPage({ app, appDir, signature }: FirstScreenDeps) {
       })
       if (Object.keys(byKey).length > 0)
         tags.push(`<script type="application/json" id="${FIRST_REPLIES_ID}">${inertJson(byKey)}</script>`)
+      view = first.view?.(replies) ?? ''
     }
-    return tags.length ? page.replace('</head>', `${tags.join('')}</head>`) : page
+    // replaced through functions: a "$" in member text must not read as a replacement pattern
+    const headed = tags.length ? page.replace('</head>', () => `${tags.join('')}</head>`) : page
+    return view ? loadAfterPaint(headed).replace('<div id="app">', () => `${view}<div id="app">`) : headed
   }
 }

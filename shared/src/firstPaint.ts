@@ -47,3 +47,9 @@ export const FIRST_FEED_BODY = { page_number: 1, page_size: 15, parent_label: -1
 
 /** The comments of a work come ten at a time. */
 export const COMMENT_PAGE_SIZE = 10
+
+/**
+ * The id of the first view the server draws into the page for a screen members land on: it lies
+ * over the app until the screen has drawn the same thing, then the app removes it.
+ */
+export const FIRST_VIEW_ID = 'first-view'

@@ -18,3 +18,5 @@ export type {
 } from './contract/define.js'
 export * from './support.js'
 export * from './firstPaint.js'
+export * from './cards.js'
+export * from './icons.js'

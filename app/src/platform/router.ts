@@ -9,6 +9,7 @@
  * resolves once the new page is drawn (or the navigation was cancelled).
  */
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { keepFirstViewFor } from './firstView'
 import { PageContext, setTopPageProvider } from './page'
 import { buildUrl, splitRoute } from './query'
 import type { AddressBar } from './addressBar'
@@ -82,7 +83,13 @@ export function setPageRegistry(r: PageRegistry): void {
 export function setAddressBar(b: AddressBar | null): void {
   bar = b
   barDepth = 0
-  b?.onPop((depth) => void enqueue(() => browserMoved(depth)))
+  b?.onPop(
+    (depth) =>
+      void enqueue(async () => {
+        await browserMoved(depth)
+        keepFirstViewFor(top()?.ctx.route ?? '')
+      }),
+  )
 }
 
 /** Close every page and forget the guard and history (tests start each case from nothing). */
@@ -241,6 +248,7 @@ function navigate(kind: NavKind, target: string, input: QueryInput | undefined, 
     log.push({ kind, route, query })
     if (!passes(kind, route)) return
     await run(route, query)
+    keepFirstViewFor(top()?.ctx.route ?? '')
   })
 }
 
@@ -253,6 +261,7 @@ export const router: Router = {
     enqueue(async () => {
       log.push({ kind: 'back', route: top()?.ctx.route ?? '', query: {} })
       await doBack(delta, true)
+      keepFirstViewFor(top()?.ctx.route ?? '')
     }),
   currentRoute: () => top()?.ctx.route ?? '',
   setGuard(g) {

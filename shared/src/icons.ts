@@ -1,4 +1,4 @@
-/** Outline icons (24 × 24 view box) shared by the card lists and the home screen. */
+/** Outline icons (24 × 24 view box) of the card lists and home; the server's first view of home draws them too. */
 export const icons = {
   heart:
     'M12 20.6s-7.6-4.6-9.3-9.4C1.6 8 3.6 4.4 7.2 4.4c2 0 3.6 1.1 4.8 2.8 1.2-1.7 2.8-2.8 4.8-2.8 3.6 0 5.6 3.6 4.5 6.8-1.7 4.8-9.3 9.4-9.3 9.4z',

@@ -1,0 +1,65 @@
+/**
+ * How a page with a first view starts the app: its code is asked for once that view has been
+ * painted, so on a slow line the view's pictures do not share the line with the app's code. The
+ * script is fixed text (the page gives it the addresses in `data-entry` and `data-preload`), so
+ * the page's Content-Security-Policy allows exactly it by its hash.
+ */
+import { createHash } from 'node:crypto'
+
+export const APP_LOADER = `(function (s) {
+  var started = false
+  function start() {
+    if (started) return
+    started = true
+    ;(s.dataset.preload || '').split(' ').forEach(function (href) {
+      if (!href) return
+      var l = document.createElement('link')
+      l.rel = 'modulepreload'
+      l.crossOrigin = ''
+      l.href = href
+      document.head.appendChild(l)
+    })
+    var e = document.createElement('script')
+    e.type = 'module'
+    e.crossOrigin = ''
+    e.src = s.dataset.entry
+    document.head.appendChild(e)
+  }
+  // once the first view's first picture has been painted: the browser reports it after the
+  // frame has been shown, which a frame callback alone does not wait for
+  try {
+    new PerformanceObserver(function (list, observer) {
+      var shown = list.getEntries().some(function (e) {
+        return e.element && e.element.tagName === 'IMG'
+      })
+      if (!shown) return
+      observer.disconnect()
+      setTimeout(start, 0)
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  } catch (err) {
+    requestAnimationFrame(function () {
+      setTimeout(start, 0)
+    })
+  }
+  // a page opened out of sight paints nothing: it starts anyway
+  setTimeout(start, 1000)
+})(document.currentScript)`
+
+/** The loader's hash source for `script-src`. */
+export const APP_LOADER_SOURCE = `'sha256-${createHash('sha256').update(APP_LOADER).digest('base64')}'`
+
+const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+const MODULE_PRELOAD = /<link rel="modulepreload" crossorigin href="([^"]+)">/g
+
+/**
+ * The page with its entry script (and the module preloads beside it) started by the loader; the
+ * page as it was when it has no entry script of the build's form. The addresses move from one
+ * quoted attribute to another as they are.
+ */
+export function loadAfterPaint(page: string): string {
+  const entry = ENTRY.exec(page)
+  if (!entry) return page
+  const preload = [...page.matchAll(MODULE_PRELOAD)].map((m) => m[1])
+  const loader = `<script data-entry="${entry[1]}" data-preload="${preload.join(' ')}">${APP_LOADER}</script>`
+  return page.replace(MODULE_PRELOAD, '').replace(ENTRY, () => loader)
+}
