@@ -159,3 +159,23 @@ test("home's first view, drawn by the page, shows what home then draws, and give
   // every chip, title, cover and name of the view is where home draws it, at the same size
   expect(drawn).toEqual(expect.arrayContaining(view))
 })
+
+test("a work's first view, drawn by the page, is its first picture where the screen draws it", async ({ browser, page }) => {
+  const route = '/pages/worksDetails/worksDetails?ablumid=5'
+  const bare = await browser.newContext({ baseURL: serverUrl(), viewport: { width: 390, height: 844 }, javaScriptEnabled: false })
+  const still = await bare.newPage()
+  await still.goto(route)
+  const view = await still.locator('#first-view img').evaluate((img: HTMLImageElement) => {
+    const r = img.getBoundingClientRect()
+    return { src: img.src, box: [r.x, r.y, r.width, r.height].map(Math.round) }
+  })
+  await bare.close()
+
+  await page.goto(route)
+  await expect(page.locator('#first-view')).toHaveCount(0)
+  const drawn = await page.locator('.sw-item img').first().evaluate((img: HTMLImageElement) => {
+    const r = img.getBoundingClientRect()
+    return { src: img.src, box: [r.x, r.y, r.width, r.height].map(Math.round) }
+  })
+  expect(drawn).toEqual(view)
+})

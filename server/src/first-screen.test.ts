@@ -58,7 +58,9 @@ describe('the page sent for a screen', () => {
     const comments = { album_id: 5, page_number: 1, page_size: COMMENT_PAGE_SIZE }
     expect(carried(html)[firstReplyKey('/api/getAlbumCommentList', comments)]).toEqual(await guestCall('/api/getAlbumCommentList', comments))
     expect(preloads(html)).toEqual([detail.data.imageArr[0].image_url + DETAIL_SUFFIX])
-    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/wd.js"><link rel="modulepreload" crossorigin href="/assets/shared.js">')
+    // its first view is the first picture; the screen's code is asked for with the entry once it is painted
+    expect(html).toContain(`<div id="first-view" class="fv fv-detail" data-route="/pages/worksDetails/worksDetails" aria-hidden="true" inert><img src="${preloads(html)[0]}" alt=""></div>`)
+    expect(html).toContain('data-entry="/assets/index-1.js" data-preload="/assets/vendor-1.js /assets/wd.js /assets/shared.js"')
     expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/wd.css">')
   })
 
@@ -90,10 +92,9 @@ describe('the page sent for a screen', () => {
   it("home's first view is drawn from the carried feed, over the app, and the app's code is asked for once it is painted", async () => {
     const res = await t.app.inject({ method: 'GET', url: '/pages/home/home', headers: { host: 'localhost' } })
     const html = res.body
-    const view = /<div id="first-view"[^>]*>.*?<\/main><\/div>/.exec(html)?.[0] ?? ''
+    const view = html.slice(html.indexOf('<div id="first-view"'), html.indexOf('<div id="app">'))
     expect(view).toContain('data-route="/pages/home/home"')
     expect(view).toContain('inert')
-    expect(html.indexOf(view)).toBeLessThan(html.indexOf('<div id="app">'))
     const feed = (await guestCall('/api/indexList', FIRST_FEED_BODY)).data.data as { album_name: string }[]
     const titles = [...view.matchAll(/<p class="wf-title">([^<]*)<\/p>/g)].map((m) => m[1])
     expect(titles.length).toBeGreaterThanOrEqual(4)

@@ -23,7 +23,7 @@ import {
 } from '@veltria/shared'
 import { escapeHtml as attr } from './html.js'
 import { loadAfterPaint } from './app-loader.js'
-import { homeView } from './first-view.js'
+import { detailView, homeView } from './first-view.js'
 
 interface Ask {
   path: string
@@ -73,6 +73,7 @@ function plan(route: string, query: URLSearchParams): Plan | null {
         const first = (detail as { data?: { imageArr?: { image_url?: unknown }[] } } | undefined)?.data?.imageArr?.[0]
         return typeof first?.image_url === 'string' ? [detailPictureUrl(first.image_url)] : []
       },
+      view: ([detail]) => detailView((detail as { data?: Record<string, unknown> } | null)?.data),
     }
   }
   return null

@@ -4,10 +4,11 @@
  * member sees it before the app's code has arrived and started. It lies over the app, hidden from
  * assistive technology and inert, until the screen has drawn the same thing under it.
  *
- * Everything from a record is escaped; a card this view cannot draw exactly as the screen will
+ * Its elements are plain boxes (no landmarks: the screen's own are the page's). Everything from a
+ * record is escaped; a card this view cannot draw exactly as the screen will
  * (no cover, no usable size, a picture area its captions could stretch) ends the cards drawn.
  */
-import { COVER_COLUMN, COVER_MAX, coverUrl, FIRST_VIEW_ID, icons, recordSize, type IconName } from '@veltria/shared'
+import { COVER_COLUMN, COVER_MAX, coverUrl, detailPictureUrl, FIRST_VIEW_ID, icons, recordSize, type IconName } from '@veltria/shared'
 import { escapeHtml as esc } from './html.js'
 
 type Row = Record<string, unknown>
@@ -110,12 +111,26 @@ export function homeView(feed: Row[], labels: Row[]): string {
   return frame(
     'home',
     '/pages/home/home',
-    `<header class="hm-top"><div class="hm-bar">` +
+    `<div class="hm-top"><div class="hm-bar">` +
       `<span class="hm-ib">${svg('menu', 24, '#1d1d24')}</span>` +
-      `<nav class="hm-tabs">${tab('T&R')}${tab('推荐', true)}${tab('关注')}</nav>` +
+      `<div class="hm-tabs">${tab('T&R')}${tab('推荐', true)}${tab('关注')}</div>` +
       `<span class="hm-ib">${svg('search', 22, '#1d1d24')}</span></div>` +
-      `<div class="hm-labels">${chip('全部', true)}${labels.map((l) => chip(text(l.lable_name))).join('')}</div></header>` +
+      `<div class="hm-labels">${chip('全部', true)}${labels.map((l) => chip(text(l.lable_name))).join('')}</div></div>` +
       `<div class="hm-top-space hm-top-space-labels"></div>` +
-      `<main class="hm-main"><div class="fv-list">${column(0)}${column(1)}</div></main>`,
+      `<div class="hm-main"><div class="fv-list">${column(0)}${column(1)}</div></div>`,
   )
+}
+
+// ---- a work's detail ----------------------------------------------------------------------------
+
+/**
+ * A work's detail: its first picture, in the picture area under the top bar. The bar and the text
+ * come with the screen. A blind box shows its pictures only to buyers: it has no first view.
+ */
+export function detailView(work: Row | null | undefined): string {
+  const first = (work?.imageArr as { image_url?: unknown }[] | undefined)?.[0]?.image_url
+  if (!work || Number(work.is_blind) === 1 || typeof first !== 'string') return ''
+  const picture = src(detailPictureUrl(first))
+  if (!picture) return ''
+  return frame('detail', '/pages/worksDetails/worksDetails', `<img src="${picture}" alt="">`)
 }

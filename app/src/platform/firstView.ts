@@ -26,15 +26,16 @@ export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
-/** Removes the view now. */
-export function dropFirstView(): void {
-  element()?.remove()
+/** Removes the view now; given a route, only a view of that screen (a page under another keeps it). */
+export function dropFirstView(route?: string): void {
+  const view = element()
+  if (view && (route === undefined || view.dataset.route === route)) view.remove()
 }
 
-/** Removes the view once what the screen has just drawn has been painted (two frames on). */
-export function dropFirstViewAfterPaint(): void {
+/** Removes the screen's view once what the screen has just drawn has been painted (two frames on). */
+export function dropFirstViewAfterPaint(route: string): void {
   if (!hasFirstView()) return
-  requestAnimationFrame(() => requestAnimationFrame(dropFirstView))
+  requestAnimationFrame(() => requestAnimationFrame(() => dropFirstView(route)))
 }
 
 /** Called as the app starts: the view goes after `FIRST_VIEW_PATIENCE_MS` at the latest. */
