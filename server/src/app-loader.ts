@@ -6,6 +6,12 @@
  */
 import { createHash } from 'node:crypto'
 
+/**
+ * The loader. It starts the app once the first view's first picture has been painted: the browser
+ * reports that paint after the frame has been shown, which a frame callback alone does not wait
+ * for. A browser that does not report picture paints starts it after the first contentful paint,
+ * or after the first frame; a page opened out of sight paints nothing, and starts after a second.
+ */
 export const APP_LOADER = `(function (s) {
   var started = false
   function start() {
@@ -25,23 +31,30 @@ export const APP_LOADER = `(function (s) {
     e.src = s.dataset.entry
     document.head.appendChild(e)
   }
-  // once the first view's first picture has been painted: the browser reports it after the
-  // frame has been shown, which a frame callback alone does not wait for
-  try {
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || []
+  function after(type, done) {
     new PerformanceObserver(function (list, observer) {
-      var shown = list.getEntries().some(function (e) {
-        return e.element && e.element.tagName === 'IMG'
-      })
-      if (!shown) return
+      if (!done(list.getEntries())) return
       observer.disconnect()
       setTimeout(start, 0)
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-  } catch (err) {
+    }).observe({ type: type, buffered: true })
+  }
+  if (types.indexOf('largest-contentful-paint') >= 0)
+    after('largest-contentful-paint', function (entries) {
+      return entries.some(function (e) {
+        return e.element && e.element.tagName === 'IMG'
+      })
+    })
+  else if (types.indexOf('paint') >= 0)
+    after('paint', function (entries) {
+      return entries.some(function (e) {
+        return e.name === 'first-contentful-paint'
+      })
+    })
+  else
     requestAnimationFrame(function () {
       setTimeout(start, 0)
     })
-  }
-  // a page opened out of sight paints nothing: it starts anyway
   setTimeout(start, 1000)
 })(document.currentScript)`
 
