@@ -30,6 +30,15 @@ describe('converge', () => {
     expect(next).toEqual([r(4, 7), r(4, 6)])
   })
 
+  it('drops at most the drop budget a frame, the farthest from the focus first', () => {
+    // focus at 1100 px (card 10); drawn 0–12 in both, wanted 8–12: cards 0–7 go, two a frame
+    const step = (drawn: Range[]) => converge(drawn, [r(8, 12), r(8, 12)], tops, 1100, 0, 2)
+    expect(step([r(0, 12), r(0, 12)])).toEqual([r(1, 12), r(1, 12)])
+    let drawn = [r(0, 12), r(0, 12)]
+    for (let i = 0; i < 8; i++) drawn = step(drawn)
+    expect(drawn).toEqual([r(8, 12), r(8, 12)])
+  })
+
   it('starts an empty column at the wanted card nearest the focus (after a jump)', () => {
     expect(converge([r(0, 3), r(0, 3)], [r(12, 18), r(12, 18)], tops, 1500, 1)).toEqual([r(13, 14), r(0, 0)])
   })

@@ -37,15 +37,42 @@ function distance(tops: readonly number[], i: number, focus: number): number {
 }
 
 /**
- * The drawn ranges one frame later: cards outside `want` are dropped, and at most `budget` wanted
- * cards are added, each time the one nearest to `focus` (px) that keeps every range contiguous.
+ * The drawn ranges one frame later: at most `dropBudget` cards outside `want` are dropped, the
+ * farthest from `focus` (px) first (a column drawn wholly outside is dropped at once), and at most
+ * `budget` wanted cards are added, each time the one nearest to the focus that keeps every range
+ * contiguous.
  */
-export function converge(drawn: readonly Range[], want: readonly Range[], tops: readonly (readonly number[])[], focus: number, budget: number): Range[] {
+export function converge(
+  drawn: readonly Range[],
+  want: readonly Range[],
+  tops: readonly (readonly number[])[],
+  focus: number,
+  budget: number,
+  dropBudget = Infinity,
+): Range[] {
   const next = drawn.map((d, c) => {
     const from = Math.max(d.from, want[c].from)
     const to = Math.min(d.to, want[c].to)
-    return from < to ? { from, to } : { from: 0, to: 0 }
+    return from < to ? { ...d } : { from: 0, to: 0 }
   })
+  for (let dropped = 0; ; dropped++) {
+    let far: { c: number; top: boolean; d: number } | null = null
+    next.forEach((r, c) => {
+      if (r.from === r.to) return
+      if (r.from < want[c].from) {
+        const d = distance(tops[c], r.from, focus)
+        if (!far || d > far.d) far = { c, top: true, d }
+      }
+      if (r.to > want[c].to) {
+        const d = distance(tops[c], r.to - 1, focus)
+        if (!far || d > far.d) far = { c, top: false, d }
+      }
+    })
+    if (!far) break
+    const { c, top } = far as { c: number; top: boolean }
+    if (dropped >= dropBudget) break
+    next[c] = top ? { from: next[c].from + 1, to: next[c].to } : { from: next[c].from, to: next[c].to - 1 }
+  }
   for (let added = 0; added < budget; added++) {
     let best: { c: number; i: number; d: number } | null = null
     const offer = (c: number, i: number) => {
