@@ -59,7 +59,7 @@ describe('the page sent for a screen', () => {
     expect(carried(html)[firstReplyKey('/api/getAlbumCommentList', comments)]).toEqual(await guestCall('/api/getAlbumCommentList', comments))
     expect(preloads(html)).toEqual([detail.data.imageArr[0].image_url + DETAIL_SUFFIX])
     // its first view is the first picture; the screen's code is asked for with the entry once it is painted
-    expect(html).toContain(`<div id="first-view" class="fv fv-detail" data-route="/pages/worksDetails/worksDetails" aria-hidden="true" inert><img src="${preloads(html)[0]}" alt=""></div>`)
+    expect(html).toContain(`<div id="first-view" class="fv fv-detail" data-route="/pages/worksDetails/worksDetails" aria-hidden="true" inert><div class="fv-picture"><img src="${preloads(html)[0]}" alt=""></div></div>`)
     expect(html).toContain('data-entry="/assets/index-1.js" data-preload="/assets/vendor-1.js /assets/wd.js /assets/shared.js"')
     expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/wd.css">')
   })

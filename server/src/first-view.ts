@@ -132,5 +132,5 @@ export function detailView(work: Row | null | undefined): string {
   if (!work || Number(work.is_blind) === 1 || typeof first !== 'string') return ''
   const picture = src(detailPictureUrl(first))
   if (!picture) return ''
-  return frame('detail', '/pages/worksDetails/worksDetails', `<img src="${picture}" alt="">`)
+  return frame('detail', '/pages/worksDetails/worksDetails', `<div class="fv-picture"><img src="${picture}" alt=""></div>`)
 }
