@@ -98,7 +98,7 @@ describe('loading', () => {
     expect(chain.text()).not.toContain('数字商品说明')
   })
 
-  it('draws no work when it cannot be opened: a refusal says why, no answer leaves the screen empty', async () => {
+  it('draws no work when it cannot be opened: a refusal says why, no answer says so and asks again on a tap', async () => {
     tp.http.on('/api/getAlbumDetail', { code: 1, msg: '该作品已被作者设为仅自己可见', data: null })
     const p = await open()
     expect(p.element.querySelector('main')).toBeNull()
@@ -107,6 +107,12 @@ describe('loading', () => {
     tp.http.on('/api/getAlbumDetail', noAnswer())
     const failed = await open({ ablumid: 6 })
     expect(failed.element.querySelector('main')).toBeNull()
+    expect(failed.element.querySelector('.wd-refused')?.textContent).toContain('网络异常，请稍后重试')
+
+    script(work())
+    failed.element.querySelector<HTMLButtonElement>('.wd-retry')!.click()
+    await tp.flush()
+    expect(failed.element.querySelector('main')).not.toBeNull()
     expect(failed.element.querySelector('.wd-refused')).toBeNull()
   })
 
