@@ -71,6 +71,20 @@ describe('start-up sequence', () => {
     expect([startup.state.guideShown, shellState.tabBarVisible, shellState.fullscreen]).toEqual([false, true, false])
   })
 
+  it('a start configuration answered after "跳过" does not bring the ad back', async () => {
+    tp.storage.set('adInfo', AD)
+    config({ ad_data: { ...AD, show_second: 5 } })
+    await mountPage(Probe)
+    startup.startSequence()
+    await tick()
+    startup.skip()
+    await startup.fetchStartConfig()
+    await tick()
+    expect(startup.state.adShown).toBe(false)
+    // the newer ad is kept for the next start
+    expect(tp.storage.get('adInfo')).toEqual({ ...AD, show_second: 5 })
+  })
+
   it('when the ad ends the guide opens at once and a newer version prompts over it; "稍后再说" leaves the guide', async () => {
     tp.storage.set('adInfo', AD)
     config({ start_image: GUIDE })

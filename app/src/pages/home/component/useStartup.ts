@@ -43,6 +43,8 @@ export function useStartup() {
     },
   })
   countdown.seconds.value = 5
+  /** "跳过" was tapped on the advertisement now showing */
+  let skipped = false
 
   /** Any of the three layers covers the screen (the tab bar stays hidden meanwhile). */
   const covering = computed(() => state.adShown || state.guideShown || state.versionShown)
@@ -64,7 +66,8 @@ export function useStartup() {
     const ad = decodeJson<AdRecord>(data.ad_data)
     if (ad) {
       state.ad = ad
-      countdown.set(Number(ad.show_second) || 0)
+      // a skipped ad closes at the next tick: a reply arriving meanwhile does not bring it back
+      if (!skipped) countdown.set(Number(ad.show_second) || 0)
       storage.set('adInfo', ad)
     }
     if (Array.isArray(data.start_image)) state.guide = data.start_image as { img_url: string }[]
@@ -81,11 +84,13 @@ export function useStartup() {
     tabBar.hide()
     setFullscreen(true)
     state.adShown = true
+    skipped = false
     countdown.start(Number(ad.show_second) || 0)
   }
 
   /** "跳过": the advertisement closes at the next tick. */
   function skip() {
+    skipped = true
     countdown.set(1)
   }
 
