@@ -98,6 +98,38 @@ test('on wide, short covers the blind-box caption, the price badge and the heart
   }
 })
 
+/** Records every layout shift of the page, with the class names of what moved, in `window.shifts`. */
+function recordShifts(page: Page) {
+  return page.addInitScript(() => {
+    const w = window as unknown as { shifts: string[] }
+    w.shifts = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node }[] })[])
+        w.shifts.push(`${e.value.toFixed(3)} ${e.sources.map((s) => (s.node as Element | undefined)?.className ?? '').join(', ')}`)
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+const shiftsOf = (page: Page) => page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)
+
+test('at the end of home, the next page coming in moves nothing in view', async ({ page }) => {
+  await page.route('**/api/indexList', async (r) => {
+    await new Promise((done) => setTimeout(done, 400))
+    await r.continue()
+  })
+  await recordShifts(page)
+  await page.goto('/pages/home/home')
+  await expect(page.locator('#first-view')).toHaveCount(0)
+  const asked = () => page.waitForRequest('**/api/indexList')
+  for (let i = 0; i < 3; i++) {
+    const next = asked()
+    // a fling to the very end: the "加载中..." footer is in view when the page arrives
+    await page.locator('.vt-page:not(.vt-page--hidden) .vt-page__scroller').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await next
+    await page.waitForTimeout(900)
+  }
+  expect(await shiftsOf(page)).toEqual([])
+})
+
 /** Screens whose content arrives after the first paint: nothing on them moves when it does. */
 test.describe('layout stays put while a screen fills', () => {
   for (const [name, route] of [
@@ -114,18 +146,11 @@ test.describe('layout stays put while a screen fills', () => {
         await new Promise((done) => setTimeout(done, 150 * (asked++ % 4)))
         await r.continue()
       })
-      await page.addInitScript(() => {
-        const w = window as unknown as { shifts: string[] }
-        w.shifts = []
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node }[] })[])
-            w.shifts.push(`${e.value.toFixed(3)} ${e.sources.map((s) => (s.node as Element | undefined)?.className ?? '').join(', ')}`)
-        }).observe({ type: 'layout-shift', buffered: true })
-      })
+      await recordShifts(page)
       await page.goto(route)
       await expect(page.locator('main')).toBeVisible()
       await page.waitForTimeout(2000)
-      expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([])
+      expect(await shiftsOf(page)).toEqual([])
     })
   }
 })
