@@ -16,7 +16,7 @@ import { startApp } from './start'
 import { silenceConsole } from '@/app/quiet'
 import { nativePlatform, startNative } from '@/app/native'
 import { startServiceWorker } from '@/app/serviceWorker'
-import { afterNextPaint, hasFirstView, limitFirstView } from '@/platform'
+import { limitFirstView } from '@/platform'
 
 if (import.meta.env.PROD) silenceConsole()
 
@@ -24,8 +24,6 @@ async function boot(): Promise<void> {
   // inside the phone shell the pages come from the app package: no service worker there
   if (nativePlatform()) await startNative().catch(() => false)
   else startServiceWorker()
-  // a first view drawn by the server is painted before the app starts building under it
-  if (hasFirstView()) await afterNextPaint()
   const app = createApp(App)
   app.use(createPinia())
   app.mount('#app')

@@ -5,6 +5,7 @@
  * the page's Content-Security-Policy allows exactly it by its hash.
  */
 import { createHash } from 'node:crypto'
+import { escapeHtml } from './html.js'
 
 /**
  * The loader. It starts the app once the first view's first picture has been painted: the browser
@@ -65,14 +66,14 @@ const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/
 const MODULE_PRELOAD = /<link rel="modulepreload" crossorigin href="([^"]+)">/g
 
 /**
- * The page with its entry script (and the module preloads beside it) started by the loader; the
- * page as it was when it has no entry script of the build's form. The addresses move from one
- * quoted attribute to another as they are.
+ * The page with its entry script, the module preloads the build put beside it and `screenScripts`
+ * started by the loader; the page as it was when it has no entry script of the build's form. The
+ * build's addresses move from one quoted attribute to another as they are.
  */
-export function loadAfterPaint(page: string): string {
+export function loadAfterPaint(page: string, screenScripts: readonly string[] = []): string {
   const entry = ENTRY.exec(page)
   if (!entry) return page
-  const preload = [...page.matchAll(MODULE_PRELOAD)].map((m) => m[1])
+  const preload = [...[...page.matchAll(MODULE_PRELOAD)].map((m) => m[1]), ...screenScripts.map(escapeHtml)]
   const loader = `<script data-entry="${entry[1]}" data-preload="${preload.join(' ')}">${APP_LOADER}</script>`
   return page.replace(MODULE_PRELOAD, '').replace(ENTRY, () => loader)
 }

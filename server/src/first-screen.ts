@@ -13,7 +13,6 @@ import {
   buildSignatureHeaders,
   COMMENT_PAGE_SIZE,
   coverUrl,
-  detailPictureUrl,
   FIRST_FEED_BODY,
   FIRST_REPLIES_ID,
   firstReplyKey,
@@ -23,7 +22,7 @@ import {
 } from '@veltria/shared'
 import { escapeHtml as attr } from './html.js'
 import { loadAfterPaint } from './app-loader.js'
-import { detailView, homeView } from './first-view.js'
+import { detailView, firstPicture, homeView } from './first-view.js'
 
 interface Ask {
   path: string
@@ -40,12 +39,13 @@ interface Plan {
 
 const LOGIN = '/pages/login/login'
 
-/** The first cards (the top of both columns and the cards right under them): their covers and avatars. */
+/** The first cards (the top of both columns and the cards right under them): their covers. */
 const TOP_CARDS = 4
 
 const listOf = (list: unknown): Record<string, unknown>[] =>
   Array.isArray(list) ? list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object') : []
 const records = (reply: unknown) => listOf((reply as { data?: { data?: unknown } } | undefined)?.data?.data)
+const workOf = (reply: unknown) => (reply as { data?: Record<string, unknown> } | null | undefined)?.data
 
 function plan(route: string, query: URLSearchParams): Plan | null {
   if (route === '/pages/home/home')
@@ -70,10 +70,10 @@ function plan(route: string, query: URLSearchParams): Plan | null {
         { path: '/api/getAlbumCommentList', body: { album_id: id, page_number: 1, page_size: COMMENT_PAGE_SIZE } },
       ],
       pictures: ([detail]) => {
-        const first = (detail as { data?: { imageArr?: { image_url?: unknown }[] } } | undefined)?.data?.imageArr?.[0]
-        return typeof first?.image_url === 'string' ? [detailPictureUrl(first.image_url)] : []
+        const first = firstPicture(workOf(detail))
+        return first ? [first] : []
       },
-      view: ([detail]) => detailView((detail as { data?: Record<string, unknown> } | null)?.data),
+      view: ([detail]) => detailView(workOf(detail)),
     }
   }
   return null
@@ -151,16 +151,14 @@ export function firstScreenPage({ app, appDir, signature }: FirstScreenDeps) {
     const url = new URL(req.url, 'http://page')
     // the root opens the sign-in page for a guest (a member's home comes with the entry code)
     const route = url.pathname === '/' ? LOGIN : url.pathname
-    const tags: string[] = []
-    const own = screens[route]
-    if (own) {
-      for (const href of own.styles) tags.push(`<link rel="stylesheet" crossorigin href="${attr(href)}">`)
-      for (const href of own.scripts) tags.push(`<link rel="modulepreload" crossorigin href="${attr(href)}">`)
-    }
     const first = plan(route, url.searchParams)
-    let view = ''
+    const replies = first ? await carried(req, first.asks) : []
+    const view = first?.view?.(replies) ?? ''
+    const own = screens[route] ?? { styles: [], scripts: [] }
+    const tags = own.styles.map((href) => `<link rel="stylesheet" crossorigin href="${attr(href)}">`)
+    // with a first view, the screen's code is asked for by the loader, once the view is painted
+    if (!view) for (const href of own.scripts) tags.push(`<link rel="modulepreload" crossorigin href="${attr(href)}">`)
     if (first) {
-      const replies = await carried(req, first.asks)
       first.pictures(replies).forEach((href, i) =>
         tags.push(`<link rel="preload" as="image" href="${attr(href)}"${i < 2 ? ' fetchpriority="high"' : ''}>`),
       )
@@ -170,10 +168,10 @@ export function firstScreenPage({ app, appDir, signature }: FirstScreenDeps) {
       })
       if (Object.keys(byKey).length > 0)
         tags.push(`<script type="application/json" id="${FIRST_REPLIES_ID}">${inertJson(byKey)}</script>`)
-      view = first.view?.(replies) ?? ''
     }
     // replaced through functions: a "$" in member text must not read as a replacement pattern
     const headed = tags.length ? page.replace('</head>', () => `${tags.join('')}</head>`) : page
-    return view ? loadAfterPaint(headed).replace('<div id="app">', () => `${view}<div id="app">`) : headed
+    if (!view) return headed
+    return loadAfterPaint(headed, own.scripts).replace('<div id="app">', () => `${view}<div id="app">`)
   }
 }

@@ -8,14 +8,15 @@
  * record is escaped; a card this view cannot draw exactly as the screen will
  * (no cover, no usable size, a picture area its captions could stretch) ends the cards drawn.
  */
-import { COVER_COLUMN, COVER_MAX, coverUrl, detailPictureUrl, FIRST_VIEW_ID, icons, recordSize, type IconName } from '@veltria/shared'
+import { CARD_GAP, COVER_COLUMN, COVER_MAX, coverUrl, detailPictureUrl, FIRST_VIEW_ID, icons, recordSize, type IconName } from '@veltria/shared'
 import { escapeHtml as esc } from './html.js'
 
 type Row = Record<string, unknown>
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? esc(String(v)) : '')
 /** a picture address fit for an `src`: the server's own paths or http(s) */
-const src = (v: unknown) => (typeof v === 'string' && /^(https?:\/\/|\/(?!\/))/i.test(v) ? esc(v) : '')
+const SAFE_SRC = /^(https?:\/\/|\/(?!\/))/i
+const src = (v: unknown) => (typeof v === 'string' && SAFE_SRC.test(v) ? esc(v) : '')
 
 const svg = (name: IconName, size: number, color: string, filled = false) =>
   `<svg width="${size}" height="${size}" viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="${filled ? color : 'none'}" stroke="${color}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="${icons[name]}"/></svg>`
@@ -27,8 +28,6 @@ const frame = (screen: string, route: string, body: string) =>
 
 /** The window widths the placement is checked at: a card is drawn only where all of them agree on its column. */
 const WIDTHS = [320, 360, 375, 390, 414, 430, 480]
-/** the list's gap between cards, in layout units */
-const GAP = 20
 /** a card's height under its picture area, with and without a title (the title row and the author row) */
 const BODY_TITLED = 72
 const BODY_UNTITLED = 44
@@ -59,7 +58,7 @@ export function firstCards(records: Row[]): Placed[] {
     const body = record.album_name ? BODY_TITLED : BODY_UNTITLED
     const blind = Number(record.is_blind) === 1
     const picks = WIDTHS.map((w, i) => {
-      const unit = Math.min(w, 480) / 750
+      const unit = w / 750
       const cover = Math.max((COVER_COLUMN * unit * box.height) / box.width, COVER_FLOOR)
       const [left, right] = columns[i]
       return { column: (left > right ? 1 : 0) as 0 | 1, cover, unit, top: Math.min(left, right) }
@@ -67,7 +66,7 @@ export function firstCards(records: Row[]): Placed[] {
     const column = picks[0].column
     if (picks.some((p) => p.column !== column || (blind && p.cover < BLIND_COVER_FLOOR))) break
     if (picks[0].top > SIGHT) break
-    picks.forEach((p, i) => (columns[i][column] += p.cover + body + GAP * p.unit))
+    picks.forEach((p, i) => (columns[i][column] += p.cover + body + CARD_GAP * p.unit))
     placed.push({ record, column, box })
   }
   return placed
@@ -128,9 +127,13 @@ export function homeView(feed: Row[], labels: Row[]): string {
  * come with the screen. A blind box shows its pictures only to buyers: it has no first view.
  */
 export function detailView(work: Row | null | undefined): string {
+  const picture = firstPicture(work)
+  if (!work || Number(work.is_blind) === 1 || !picture) return ''
+  return frame('detail', '/pages/worksDetails/worksDetails', `<div class="fv-picture"><img src="${esc(picture)}" alt=""></div>`)
+}
+
+/** A work's first picture, in the detail size, when its address is fit for an `src` (not escaped). */
+export function firstPicture(work: Row | null | undefined): string {
   const first = (work?.imageArr as { image_url?: unknown }[] | undefined)?.[0]?.image_url
-  if (!work || Number(work.is_blind) === 1 || typeof first !== 'string') return ''
-  const picture = src(detailPictureUrl(first))
-  if (!picture) return ''
-  return frame('detail', '/pages/worksDetails/worksDetails', `<div class="fv-picture"><img src="${picture}" alt=""></div>`)
+  return typeof first === 'string' && SAFE_SRC.test(first) ? detailPictureUrl(first) : ''
 }

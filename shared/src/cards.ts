@@ -6,6 +6,8 @@
 /** Column width of both lists and the tallest picture area, in layout units (750 to the window's width). */
 export const COVER_COLUMN = 340
 export const COVER_MAX = 1000
+/** The gap between the columns and between the cards, in layout units. */
+export const CARD_GAP = 20
 
 /** A cover's size in pixels; null for a picture that failed to load. */
 export type CoverPixels = { width: number; height: number } | null

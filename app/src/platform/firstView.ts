@@ -11,7 +11,7 @@ export const FIRST_VIEW_PATIENCE_MS = 4000
 
 const element = () => (typeof document === 'undefined' ? null : document.getElementById(FIRST_VIEW_ID))
 
-export function hasFirstView(): boolean {
+function hasFirstView(): boolean {
   return element() !== null
 }
 
@@ -19,11 +19,6 @@ export function hasFirstView(): boolean {
 export function keepFirstViewFor(route: string): void {
   const view = element()
   if (view && view.dataset.route !== route) view.remove()
-}
-
-/** Resolves once the next frame has been painted. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
 /** Removes the view now; given a route, only a view of that screen (a page under another keeps it). */

@@ -55,7 +55,7 @@ export function converge(
     const to = Math.min(d.to, want[c].to)
     return from < to ? { ...d } : { from: 0, to: 0 }
   })
-  for (let dropped = 0; ; dropped++) {
+  for (let dropped = 0; dropped < dropBudget; dropped++) {
     let far: { c: number; top: boolean; d: number } | null = null
     next.forEach((r, c) => {
       if (r.from === r.to) return
@@ -70,7 +70,6 @@ export function converge(
     })
     if (!far) break
     const { c, top } = far as { c: number; top: boolean }
-    if (dropped >= dropBudget) break
     next[c] = top ? { from: next[c].from + 1, to: next[c].to } : { from: next[c].from, to: next[c].to - 1 }
   }
   for (let added = 0; added < budget; added++) {
