@@ -51,6 +51,19 @@ describe('page stack', () => {
     expect(tp.stackRoutes()).toEqual(['/pages/home/home'])
   })
 
+  it('a double tap opens one page: the same push again at once opens nothing more, later or with other fields it does', async () => {
+    mountHost()
+    await settle(router.switchTab('/pages/home/home'))
+    const twice = [router.push('/pages/worksDetails/worksDetails', { id: 5 }), router.push('/pages/worksDetails/worksDetails', { id: 5 })]
+    await settle(Promise.all(twice).then(() => undefined))
+    expect(tp.stackRoutes()).toEqual(['/pages/home/home', '/pages/worksDetails/worksDetails'])
+    await settle(router.push('/pages/worksDetails/worksDetails', { id: 6 }))
+    expect(tp.stackRoutes()).toHaveLength(3)
+    await new Promise((done) => setTimeout(done, 850))
+    await settle(router.push('/pages/worksDetails/worksDetails', { id: 6 }))
+    expect(tp.stackRoutes()).toHaveLength(4)
+  })
+
   it('switchTab closes the pages that are not tabs, keeps opened tabs alive, and resolves once shown', async () => {
     mountHost()
     await settle(router.switchTab('/pages/home/home'))

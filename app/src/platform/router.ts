@@ -161,8 +161,16 @@ function closeEntry(e: PageEntry): void {
   if (state.tabs.includes(e)) state.tabs = state.tabs.filter((t) => t !== e)
 }
 
+/** a push of the page just pushed, within this time, is the same tap twice: it opens nothing more */
+const DOUBLE_TAP_MS = 800
+let lastPush = { url: '', at: 0 }
+
 async function doPush(route: string, query: Query): Promise<void> {
   if (defOf(route).tab) return doSwitchTab(route)
+  const target = buildUrl(route, query)
+  const current = top()
+  if (current && url(current) === target && lastPush.url === target && Date.now() - lastPush.at < DOUBLE_TAP_MS) return
+  lastPush = { url: target, at: Date.now() }
   const entry = await makeEntry(route, query)
   const previous = top()
   state.stack = [...state.stack, entry]
