@@ -9,9 +9,9 @@ import { performance } from 'node:perf_hooks'
 import type { FastifyRequest } from 'fastify'
 import { DEV_SIGNATURE_SCHEME, buildSignatureHeaders } from '@veltria/shared'
 import { buildServer } from '../../server/src/app.js'
-import { VISIBLE_WORK, workCards } from '../../server/src/cards.js'
-import { loadConfig } from '../../server/src/config.js'
-import { ok, page } from '../../server/src/reply.js'
+import { VISIBLE_WORK, workCards } from '../../server/src/works/cards.js'
+import { loadConfig } from '../../server/src/core/config.js'
+import { ok, page } from '../../server/src/core/reply.js'
 import { createRng } from '../../server/src/seed/rng.js'
 
 const WORKS = Number(process.env.BENCH_WORKS ?? 100_000)

@@ -1,141 +1,86 @@
-import fs from 'node:fs'
-import path from 'node:path'
-import { pathToFileURL } from 'node:url'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import compress from '@fastify/compress'
-import multipart from '@fastify/multipart'
-import { MAX_UPLOAD_BYTES, ReplyCode } from '@veltria/shared'
-import type { ServerConfig } from './config.js'
-import type { ServerContext } from './context.js'
-import { openDatabase } from './db.js'
-import { startSessionSweep } from './auth.js'
-import { Refusal, fail } from './reply.js'
-import { validationMessage } from './fields.js'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions, type RouteModule } from './core/app.js'
+import type { ServerConfig } from './core/config.js'
+import healthRoutes from './core/health.js'
+import {
+  accountRoutes,
+  authRoutes,
+  carrierSandboxRoutes,
+  faceSandboxRoutes,
+  realNameRoutes,
+  smsSandboxRoutes,
+} from './accounts/index.js'
+import { memberRoutes, profileRoutes } from './members/index.js'
+import { feedRoutes, mediaRoutes, publishRoutes, topicsRoutes, uploadRoutes, worksRoutes } from './works/index.js'
+import { commentsRoutes, followRoutes, interactionsRoutes, messagesRoutes, reportRoutes } from './social/index.js'
+import { searchRoutes } from './search/index.js'
+import { imRoutes } from './im/index.js'
+import { addressRoutes, ordersRoutes, ordersSection, paymentRoutes, shopRoutes } from './shop/index.js'
+import { cashOutSection, settlementSection, walletRoutes, walletSandboxRoutes } from './wallet/index.js'
+import { chainRoutes, createChain } from './chain/index.js'
+import {
+  consoleRoutes,
+  cooperationSection,
+  feedbackSection,
+  noticeSection,
+  reportSection,
+  supportRoutes,
+  type ConsoleSection,
+} from './support/index.js'
+import { startupRoutes, staticRoutes } from './web/index.js'
 import { runSeeds } from './seed/run.js'
-import { createChain } from './chain/service.js'
-import { installReplyCache } from './reply-cache.js'
-import './context.js'
 
-export interface BuildOptions {
-  /** skip the demo content (tests that want an empty database) */
-  seed?: boolean
-}
+export type { BuildOptions } from './core/app.js'
 
-/** The path of a request address, percent-decoded when it decodes. */
-function decodedPath(url: string): string {
-  const path = url.split('?')[0]
-  try {
-    return decodeURIComponent(path)
-  } catch {
-    return path
-  }
-}
+/** The console's sections in page order: support, orders to ship, then the wallet's settlement and cash-out review. */
+export const CONSOLE_SECTIONS: ConsoleSection[] = [
+  feedbackSection,
+  cooperationSection,
+  reportSection,
+  noticeSection,
+  ordersSection,
+  settlementSection,
+  cashOutSection,
+]
 
-async function importModules(dir: string): Promise<{ file: string; mod: Record<string, unknown> }[]> {
-  if (!fs.existsSync(dir)) return []
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => /\.ts$/.test(f) && !/\.(test|d)\.ts$/.test(f))
-    .sort()
-  const out = []
-  for (const file of files) out.push({ file, mod: (await import(pathToFileURL(path.join(dir, file)).href)) as Record<string, unknown> })
-  return out
-}
+/** Every capability's routes, in the order they are set up. */
+const ROUTES: RouteModule[] = [
+  healthRoutes,
+  accountRoutes,
+  addressRoutes,
+  authRoutes,
+  carrierSandboxRoutes,
+  chainRoutes,
+  commentsRoutes,
+  consoleRoutes(CONSOLE_SECTIONS),
+  faceSandboxRoutes,
+  feedRoutes,
+  followRoutes,
+  imRoutes,
+  interactionsRoutes,
+  mediaRoutes,
+  memberRoutes,
+  messagesRoutes,
+  ordersRoutes,
+  paymentRoutes,
+  profileRoutes,
+  publishRoutes,
+  realNameRoutes,
+  reportRoutes,
+  smsSandboxRoutes,
+  searchRoutes,
+  shopRoutes,
+  startupRoutes,
+  staticRoutes,
+  supportRoutes,
+  topicsRoutes,
+  uploadRoutes,
+  walletSandboxRoutes,
+  walletRoutes,
+  worksRoutes,
+]
 
-export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  fs.mkdirSync(config.dataDir, { recursive: true })
-  const db = openDatabase(path.join(config.dataDir, 'veltria.db'))
-  // Chain warnings go to the server's log once it exists.
-  let log: FastifyInstance['log'] | null = null
-  const ctx: ServerContext = {
-    db,
-    config,
-    mediaDir: path.join(config.dataDir, 'media'),
-    cacheDir: path.join(config.dataDir, 'cache'),
-    chain: createChain(db, config, { warn: (obj, msg) => log?.warn(obj, msg) }),
-  }
-  fs.mkdirSync(ctx.mediaDir, { recursive: true })
-  fs.mkdirSync(ctx.cacheDir, { recursive: true })
-  if (options.seed !== false) await runSeeds(ctx)
-
-  const app = Fastify({
-    logger: {
-      level: config.logRequests ? 'info' : 'warn',
-      // Query strings may carry phone numbers (sandbox reads); headers carry tokens: neither is logged.
-      serializers: {
-        req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
-      },
-    },
-    bodyLimit: 1024 * 1024,
-    // No coercion: numeric text is converted exactly, field by field, before validation (fields.ts).
-    // Fields a body does not declare are dropped, so handlers see only declared ones.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
-    // An address the router cannot decode gets the usual envelope.
-    frameworkErrors: (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
-      const bad = err.code === 'FST_ERR_BAD_URL' ? '请求地址错误' : '请求格式错误'
-      return reply.status(200).send(fail(bad, ReplyCode.badRequest))
-    },
-  })
-  app.decorate('ctx', ctx)
-  app.decorateRequest('memberId', null)
-  log = app.log
-  const stopSweep = startSessionSweep(ctx.db, config.sessionSweepMs)
-  app.addHook('onClose', async () => {
-    stopSweep()
-    await ctx.chain.close()
-    ctx.db.close()
-  })
-  // Writes left from an earlier run go on in the background.
-  app.addHook('onReady', async () => ctx.chain.resume())
-
-  // A body-less POST counts as an empty record.
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-    const body = typeof text === 'string' ? text.trim() : ''
-    if (body === '') return done(null, {})
-    try {
-      done(null, JSON.parse(body))
-    } catch {
-      done(new Refusal('请求格式错误', ReplyCode.badRequest), undefined)
-    }
-  })
-
-  // Signature, session and number checks are attached per operation (route.ts).
-
-  // After each operation's signature and session checks (route.ts), which run first.
-  installReplyCache(app, ctx.db)
-
-  // Every text answer goes out Brotli- or gzip-compressed when the client takes it (the built
-  // client's files are compressed ahead, see routes/static.ts); after the reply cache's hook,
-  // which keeps replies as text.
-  await app.register(compress, { encodings: ['br', 'gzip'] })
-
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof Refusal) return reply.status(200).send(fail(err.msg, err.code))
-    if (err.validation)
-      return reply
-        .status(200)
-        .send(fail(validationMessage(err.validation, req.routeOptions.schema?.body as object | undefined), ReplyCode.badRequest))
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413)
-      return reply.status(200).send(fail('文件过大', ReplyCode.badRequest))
-    if (err.statusCode && err.statusCode < 500) return reply.status(200).send(fail('请求格式错误', ReplyCode.badRequest))
-    req.log.error({ err: { message: err.message, stack: err.stack }, path: req.routeOptions.url }, 'request failed')
-    return reply.status(200).send(fail('服务器繁忙，请稍后再试', ReplyCode.serverError))
-  })
-
-  // Uploads read their parts themselves (see routes/upload.ts); one file per request.
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 30 } })
-
-  for (const { file, mod } of await importModules(path.join(import.meta.dirname, 'routes'))) {
-    const register = mod.default as ((app: FastifyInstance, ctx: ServerContext) => unknown) | undefined
-    if (typeof register !== 'function') throw new Error(`routes/${file} has no default export`)
-    await register(app, ctx)
-  }
-
-  app.setNotFoundHandler((req, reply) => {
-    if (decodedPath(req.url).startsWith('/api/')) return reply.status(200).send(fail('接口不存在', ReplyCode.notFound))
-    return reply.status(404).send(fail('页面不存在', ReplyCode.notFound))
-  })
-
-  return app
+/** The server: the core with every capability's routes, the chain and the demo content. */
+export function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  return buildApp(config, options, { createChain, seed: runSeeds, routes: ROUTES })
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Value } from '@sinclair/typebox/value'
 import type { TObject, TSchema } from '@sinclair/typebox'
 import { allOperations, type Operation } from '@veltria/shared'
-import { convertField } from './fields.js'
+import { convertField } from './core/fields.js'
 import { testServer, type TestServer } from './testing.js'
 
 /*

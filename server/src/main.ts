@@ -1,4 +1,4 @@
-import { loadConfig } from './config.js'
+import { loadConfig } from './core/config.js'
 import { buildServer } from './app.js'
 
 const config = loadConfig()

@@ -13,10 +13,10 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildSignatureHeaders, type Reply } from '@veltria/shared'
 import { buildServer } from './app.js'
-import { issueToken } from './auth.js'
-import { loadConfig, type ServerConfig } from './config.js'
-import type { ServerContext } from './context.js'
-import { createMember } from './members.js'
+import { issueToken } from './core/auth.js'
+import { loadConfig, type ServerConfig } from './core/config.js'
+import type { ServerContext } from './core/context.js'
+import { createMember } from './members/index.js'
 
 export interface TestServerOptions {
   /** run the demo-content seeds (default true) */

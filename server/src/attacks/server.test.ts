@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { SmsCodeType } from '@veltria/shared'
-import { hashToken, revokeToken } from '../auth.js'
+import { hashToken, revokeToken } from '../core/auth.js'
 import { testServer, type TestServer, type TestServerOptions } from '../testing.js'
 
 interface Attack {

@@ -1,17 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { Contract, ContractFactory, JsonRpcProvider, BrowserProvider, Wallet, type Provider, type Eip1193Provider } from 'ethers'
-import type { DB } from '../db.js'
-import type { ServerConfig } from '../config.js'
+import type { DB } from '../core/db.js'
+import type { ServerConfig } from '../core/config.js'
+import type { ChainNode } from '../core/chain-port.js'
 import { recordsArtifact } from './artifact.js'
 
-/** A connection to the chain: the operator's wallet and the records contract. */
-export interface ChainNode {
-  provider: Provider
-  operator: Wallet
-  records: Contract
-  close(): Promise<void>
-}
+export type { ChainNode } from '../core/chain-port.js'
 
 interface Closable {
   disconnect(): Promise<void>

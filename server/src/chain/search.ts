@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import { getAddress, type EventLog, type Log } from 'ethers'
 import type { ChainHistoryEntry, ChainReply, ChainWork } from '@veltria/shared'
-import type { ServerContext } from '../context.js'
-import { workCards } from '../cards.js'
+import type { ServerContext } from '../core/context.js'
+import { workCards } from '../works/index.js'
 import type { ChainNode } from './node.js'
 
 const ADDRESS = /^0x[0-9a-fA-F]{40}$/

@@ -1,11 +1,12 @@
 import { getAddress, keccak256, solidityPacked, computeAddress } from 'ethers'
-import type { DB } from '../db.js'
-import { now } from '../db.js'
-import type { ServerConfig } from '../config.js'
-import { settingOrGenerated } from '../secrets.js'
-import { connectChain, type ChainNode } from './node.js'
+import type { DB } from '../core/db.js'
+import { now } from '../core/db.js'
+import type { ServerConfig } from '../core/config.js'
+import { settingOrGenerated } from '../core/secrets.js'
+import type { Chain, ChainJobKind, ChainNode } from '../core/chain-port.js'
+import { connectChain } from './node.js'
 
-export type ChainJobKind = 'bind' | 'issue' | 'purchase'
+export type { Chain, ChainJobKind } from '../core/chain-port.js'
 
 interface JobRow {
   id: number
@@ -17,25 +18,6 @@ interface JobRow {
 
 /** Longest wait before a failed write is tried again, in seconds. */
 const MAX_BACKOFF = 300
-
-/**
- * The platform's chain: member addresses, the write queue and its worker, and the connection,
- * which is opened on first use. Writes never wait for the chain: they are rows in `chain_job`,
- * done in order by one worker; a failed write is logged and tried again later.
- */
-export interface Chain {
-  /** the chain address of a member, derived from the operator's key */
-  memberAddress(memberId: number): string
-  /** queues a write and wakes the worker */
-  enqueue(kind: ChainJobKind, ids: { memberId?: number; albumId?: number }): void
-  /** the connection, opened when first asked for */
-  node(): Promise<ChainNode>
-  /** resolves once no write is due (tests and shutdown) */
-  idle(): Promise<void>
-  /** starts working off writes left from an earlier run */
-  resume(): void
-  close(): Promise<void>
-}
 
 export interface ChainLog {
   warn(obj: object, msg: string): void

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws'
 import { IM_LIMITS, IM_PAGE_MAX, type ImAnswer, type ImErrorCode, type ImOutgoing, type ImPush, type ImRequest } from '@veltria/shared'
-import { now } from '../db.js'
+import { now } from '../core/db.js'
 import { checkLocalUserSig } from './sig.js'
 import type { ImStore, PictureUrl } from './store.js'
 

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import { Api } from 'tls-sig-api-v2'
-import type { ServerContext } from '../context.js'
+import type { ServerContext } from '../core/context.js'
 
 /**
  * User signatures of the local IM service: the expiry (seconds) and an HMAC-SHA256 over the IM user

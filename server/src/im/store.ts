@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import { c2cConversationId, imUserId, type ImContent, type ImConversation, type ImMessage, type ImOutgoing } from '@veltria/shared'
-import type { DB } from '../db.js'
-import { now } from '../db.js'
+import type { DB } from '../core/db.js'
+import { now } from '../core/db.js'
 
 /** Turns a stored picture path into the address a connection's client reaches. */
 export type PictureUrl = (stored: string) => string

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ServerContext } from '../context.js'
+import type { ServerContext } from '../core/context.js'
 import { LABELS, RIGHTS } from './10-labels.js'
 import { MEMBER_COUNT } from './11-members.js'
 import { ACTIVITIES, TOPICS } from './12-topics.js'

@@ -1,14 +1,7 @@
 import { renderPicture } from './art.js'
 import { demoPictures } from './pictures.js'
 import type { SeedModule } from './run.js'
-
-/** Start configuration rows of the `setting` table. */
-export const START_SETTINGS = {
-  adFilePath: 'start.ad_file_path',
-  adShowSecond: 'start.ad_show_second',
-  platformPhone: 'start.platform_phone',
-  orderRate: 'start.order_rate',
-} as const
+import { START_SETTINGS } from '../web/index.js'
 
 const AD_WIDTH = 750
 const AD_HEIGHT = 1334

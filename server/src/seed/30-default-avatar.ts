@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
-import { DEFAULT_AVATAR } from '../members.js'
+import { DEFAULT_AVATAR } from '../members/index.js'
 import type { SeedModule } from './run.js'
 
 /** A soft gradient disc with a simple figure: the picture new accounts start with. */

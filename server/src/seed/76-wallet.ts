@@ -1,7 +1,7 @@
-import { now } from '../db.js'
-import { splitSale } from '../ledger/earnings.js'
-import { percentSetting, WALLET_SETTINGS } from '../ledger/settings.js'
-import { settleEntries } from '../ledger/wallet.js'
+import { now } from '../core/db.js'
+import { splitSale } from '../wallet/index.js'
+import { percentSetting, WALLET_SETTINGS } from '../wallet/index.js'
+import { settleEntries } from '../wallet/index.js'
 import type { SeedModule } from './run.js'
 
 /** Test accounts with earnings: sales of their works (some settled) and activity placings. */

@@ -1,6 +1,6 @@
 import type { SeedModule } from './run.js'
-import { now } from '../db.js'
-import { identitySeal } from '../identity.js'
+import { now } from '../core/db.js'
+import { identitySeal } from '../accounts/index.js'
 
 /**
  * Identity numbers go into the sealed store, and verified members get their derived chain

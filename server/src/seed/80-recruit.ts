@@ -1,4 +1,4 @@
-import { now } from '../db.js'
+import { now } from '../core/db.js'
 import type { SeedModule } from './run.js'
 import { TEST_ACCOUNTS } from './11-members.js'
 

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ServerContext } from '../context.js'
+import type { ServerContext } from '../core/context.js'
 import { renderPicture } from './art.js'
 import { glyphsDrawn } from './glyphs.js'
 

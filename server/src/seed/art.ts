@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
-import type { ServerContext } from '../context.js'
+import type { ServerContext } from '../core/context.js'
 import { textsDrawn } from './glyphs.js'
 import type { Rng } from './rng.js'
 

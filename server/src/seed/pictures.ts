@@ -1,4 +1,4 @@
-import type { ServerContext } from '../context.js'
+import type { ServerContext } from '../core/context.js'
 import { artSvg, renderAll, renderPicture, type Picture } from './art.js'
 import { createRng } from './rng.js'
 

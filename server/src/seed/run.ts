@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import type { ServerContext } from '../context.js'
-import { now } from '../db.js'
+import type { ServerContext } from '../core/context.js'
+import { now } from '../core/db.js'
 import { createRng, type Rng } from './rng.js'
 
 /**

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.js'
-import { loadConfig } from '../config.js'
+import { loadConfig } from '../core/config.js'
 import { testServer, type TestServer } from '../testing.js'
 
 const TABLES = ['member', 'label', 'rights', 'album', 'album_image', 'album_topic', 'topic', 'activity', 'banner', 'guide_image', 'app_version', 'setting']

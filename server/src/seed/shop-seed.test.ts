@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { checkedForm } from '../routes/address.js'
+import { checkedForm } from '../shop/address-routes.js'
 import { testServer, type TestServer } from '../testing.js'
 import { ADDRESS_BOOK_ACCOUNT, NO_ADDRESS_ACCOUNT } from './73-addresses.js'
 

@@ -1,0 +1,214 @@
+import crypto from 'node:crypto'
+import path from 'node:path'
+import { publicOrigin } from './origin.js'
+import { DEV_SIGNATURE_SCHEME, parseBlockOrder, type SignatureScheme } from '@veltria/shared'
+
+/** Server settings, read from the environment with local-development defaults. */
+export interface ServerConfig {
+  port: number
+  host: string
+  /** where the database, uploads and the picture cache live */
+  dataDir: string
+  /** the built client served at `/`; absent when only the API runs */
+  appDir: string | null
+  signature: SignatureScheme
+  /** accepted distance between a request's `ts` and the server clock, in ms */
+  tsWindowMs: number
+  /** local mode: the embedded default on one machine */
+  localMode: boolean
+  /** sandbox stand-ins (SMS, carrier login, payment, face check); only ever on in local mode */
+  sandbox: boolean
+  /** operating systems whose build runs in store-review mode */
+  storeReviewSystems: string[]
+  /** seed the demo members, works and start content (on by default in local mode only) */
+  demoSeed: boolean
+  /** numbers that may sign in without an SMS code (the demo test accounts in local mode only) */
+  codeFreeNumbers: string[]
+  /** how long a session lasts, in ms */
+  sessionTtlMs: number
+  /** how often expired and revoked sessions are deleted, in ms; 0: only at start */
+  sessionSweepMs: number
+  /** SMS codes one client address may have sent within `smsWindowMs` */
+  smsPerAddress: number
+  /** SMS codes one device (its `device-id` header, else its address) may have sent within `smsWindowMs` */
+  smsPerDevice: number
+  /** SMS codes the whole server may send within `smsWindowMs` */
+  smsTotal: number
+  smsWindowMs: number
+  /** cooperation requests one client address may send within `supportWindowMs` */
+  cooperationPerAddress: number
+  /** cooperation requests one phone number may be given in within `supportWindowMs` */
+  cooperationPerPhone: number
+  /** pictures one guest client address may upload within `supportWindowMs` */
+  guestUploadsPerAddress: number
+  /** the window of the cooperation and guest-upload limits; a request's pictures must be uploaded within it */
+  supportWindowMs: number
+  /** an identical comment by the same member on the same work and parent within this many ms is the same comment */
+  commentRepeatMs: number
+  /** origins the web page viewer may frame besides the app's own and the share host (https only) */
+  webAllowList: string[]
+  /** the share host of the agreement pages, when it is not the app's own origin */
+  shareHost: string
+  /** picture origins besides the app's own */
+  pictureOrigins: string[]
+  /** https and wss origins the app's pages may connect to besides their own (a hosted IM service) */
+  connectOrigins: string[]
+  /** public origin ("https://host[:port]", perhaps with a path prefix) picture addresses are built from; empty: the request's own host */
+  publicOrigin: string
+  /** a proxy in front sets `x-forwarded-host` and `x-forwarded-proto`, which are then believed */
+  trustProxy: boolean
+  /** key of the signed picture addresses; empty: generated once and kept in the data folder */
+  mediaSecret: string
+  /** how long a signed picture address lasts at least, in seconds (at most twice that) */
+  mediaLinkTtlS: number
+  /** largest size of the processed-picture cache, in bytes */
+  pictureCacheBytes: number
+  /** picture processing jobs at once; 0: one per processor core */
+  pictureJobs: number
+  /** longest time a picture request waits and renders, in ms */
+  pictureTimeoutMs: number
+  /** pictures one member may upload per hour */
+  uploadsPerHour: number
+  /** how long an unpaid order stays open, in ms */
+  orderLifetimeMs: number
+  /** how often expired unpaid orders are closed, in ms (also at start; 0: at start only) */
+  orderSweepMs: number
+  /** 'sandbox' (local mode only) or 'alipay'; which provider takes payments */
+  paymentProvider: 'sandbox' | 'alipay'
+  /** key the payment sandbox signs its notifications with (one drawn at start unless set) */
+  sandboxPayKey: string
+  /** Alipay app payments: the app's id and private key, the platform's public key, the gateway */
+  alipay: { appId: string; privateKey: string; publicKey: string; gateway: string; notifyUrl: string }
+  /** time between two generated tracking steps of a sandbox parcel, in ms */
+  parcelStepMs: number
+  /** 'local': the IM service of this server (`/im`); 'hosted': the hosted IM service signs in with its own UserSig */
+  imMode: 'local' | 'hosted'
+  /** IM application ID handed to clients */
+  imAppId: number
+  /** prefix of a member's IM user ID (must match the client build) */
+  imPrefix: string
+  /** secret of the local IM user signatures; empty: one kept in the database */
+  imSecret: string
+  /** secret key of the hosted IM application (hosted mode only) */
+  imSecretKey: string
+  /** how long an IM user signature lasts, in seconds */
+  imSigTtlS: number
+  /** log requests */
+  logRequests: boolean
+  /** fixed seed of the demo content */
+  seed: number
+  /** 32-byte key (hex) that seals identity numbers; empty: one generated into the data folder */
+  identityKey: string
+  /** secret the face-check signatures are computed with; empty: one generated into the data folder */
+  faceSecret: string
+  /** the face-verification application ID the app is built with */
+  faceAppId: string
+  /** JSON-RPC address of the chain node; empty: the in-process chain kept in the data folder */
+  chainRpc: string
+  /** the operator's private key (hex) on that chain; empty: one generated into the data folder */
+  chainKey: string
+  /** address of the deployed records contract; empty: deployed on first use and remembered */
+  chainContract: string
+  /** where the compiled contract is cached by source hash; empty: the data folder */
+  chainBuildDir: string
+  /** record the seeded verified members and priced works on the chain in the background */
+  chainDemo: boolean
+}
+
+function list(text: string | undefined, fallback: string[]): string[] {
+  if (text === undefined) return fallback
+  return text.split(',').map((s) => s.trim()).filter(Boolean)
+}
+
+function flag(text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === '') return fallback
+  return ['1', 'true', 'yes', 'on'].includes(text.toLowerCase())
+}
+
+/** A whole number of at least 0; anything else (text, a fraction, a negative) keeps the default, so a typo never lifts a limit. */
+function whole(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback
+  const n = Number(text)
+  return Number.isSafeInteger(n) && n >= 0 ? n : fallback
+}
+
+const defaultCodeFree = Array.from({ length: 9 }, (_, i) => `1000000000${i + 1}`)
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const root = path.resolve(import.meta.dirname, '..', '..', '..')
+  const localMode = flag(env.VELTRIA_LOCAL_MODE, true)
+  const config: ServerConfig = {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: path.resolve(env.VELTRIA_DATA ?? path.join(root, 'data')),
+    appDir: env.VELTRIA_APP_DIR === '' ? null : path.resolve(env.VELTRIA_APP_DIR ?? path.join(root, 'app', 'dist')),
+    signature: {
+      salt: env.VELTRIA_SIGN_SALT ?? DEV_SIGNATURE_SCHEME.salt,
+      blockOrder: env.VELTRIA_SIGN_BLOCK_ORDER
+        ? parseBlockOrder(env.VELTRIA_SIGN_BLOCK_ORDER)
+        : DEV_SIGNATURE_SCHEME.blockOrder,
+      hexCase: (env.VELTRIA_SIGN_HEX_CASE as 'lower' | 'upper' | undefined) ?? DEV_SIGNATURE_SCHEME.hexCase,
+    },
+    tsWindowMs: Number(env.VELTRIA_TS_WINDOW_MS ?? 5 * 60 * 1000),
+    localMode,
+    sandbox: localMode && flag(env.VELTRIA_SANDBOX, true),
+    storeReviewSystems: list(env.VELTRIA_STORE_REVIEW, []),
+    demoSeed: flag(env.VELTRIA_DEMO_SEED, localMode),
+    codeFreeNumbers: list(env.VELTRIA_CODE_FREE_NUMBERS, localMode ? defaultCodeFree : []),
+    sessionTtlMs: Number(env.VELTRIA_SESSION_TTL_MS ?? 30 * 24 * 3600 * 1000),
+    sessionSweepMs: whole(env.VELTRIA_SESSION_SWEEP_MS, 3600 * 1000),
+    smsPerAddress: whole(env.VELTRIA_SMS_PER_ADDRESS, 20),
+    smsPerDevice: whole(env.VELTRIA_SMS_PER_DEVICE, 10),
+    smsTotal: whole(env.VELTRIA_SMS_TOTAL, 1000),
+    smsWindowMs: whole(env.VELTRIA_SMS_WINDOW_MS, 3600 * 1000),
+    cooperationPerAddress: whole(env.VELTRIA_COOPERATION_PER_ADDRESS, 5),
+    cooperationPerPhone: whole(env.VELTRIA_COOPERATION_PER_PHONE, 3),
+    guestUploadsPerAddress: whole(env.VELTRIA_GUEST_UPLOADS_PER_ADDRESS, 60),
+    supportWindowMs: whole(env.VELTRIA_SUPPORT_WINDOW_MS, 24 * 3600 * 1000),
+    commentRepeatMs: whole(env.VELTRIA_COMMENT_REPEAT_MS, 10 * 1000),
+    webAllowList: list(env.VELTRIA_WEB_ALLOW_LIST, []),
+    shareHost: env.VELTRIA_SHARE_HOST ?? '',
+    pictureOrigins: list(env.VELTRIA_PICTURE_ORIGINS, []),
+    connectOrigins: list(env.VELTRIA_CONNECT_ORIGINS, []),
+    publicOrigin: publicOrigin(env.VELTRIA_PUBLIC_ORIGIN),
+    trustProxy: flag(env.VELTRIA_TRUST_PROXY, false),
+    mediaSecret: env.VELTRIA_MEDIA_SECRET ?? '',
+    mediaLinkTtlS: whole(env.VELTRIA_MEDIA_LINK_TTL_S, 3600),
+    pictureCacheBytes: whole(env.VELTRIA_PICTURE_CACHE_MB, 512) * 1048576,
+    pictureJobs: whole(env.VELTRIA_PICTURE_JOBS, 0),
+    pictureTimeoutMs: whole(env.VELTRIA_PICTURE_TIMEOUT_MS, 20000),
+    uploadsPerHour: whole(env.VELTRIA_UPLOADS_PER_HOUR, 60),
+    orderLifetimeMs: whole(env.VELTRIA_ORDER_LIFETIME_MS, 15 * 60 * 1000),
+    orderSweepMs: whole(env.VELTRIA_ORDER_SWEEP_MS, 60 * 1000),
+    paymentProvider: env.VELTRIA_PAYMENT === 'alipay' || !localMode ? 'alipay' : 'sandbox',
+    sandboxPayKey: env.VELTRIA_SANDBOX_PAY_KEY || crypto.randomBytes(32).toString('hex'),
+    alipay: {
+      appId: env.VELTRIA_ALIPAY_APP_ID ?? '',
+      privateKey: env.VELTRIA_ALIPAY_PRIVATE_KEY ?? '',
+      publicKey: env.VELTRIA_ALIPAY_PUBLIC_KEY ?? '',
+      gateway: env.VELTRIA_ALIPAY_GATEWAY ?? 'https://openapi.alipay.com/gateway.do',
+      notifyUrl: env.VELTRIA_ALIPAY_NOTIFY_URL ?? '',
+    },
+    parcelStepMs: whole(env.VELTRIA_PARCEL_STEP_MS, 60 * 1000),
+    imMode: env.VELTRIA_IM_MODE === 'hosted' ? 'hosted' : 'local',
+    imAppId: whole(env.VELTRIA_IM_APPID, 1400000000),
+    imPrefix: env.VELTRIA_IM_PREFIX ?? 'veltria_app_pro_',
+    imSecret: env.VELTRIA_IM_SECRET ?? '',
+    imSecretKey: env.VELTRIA_IM_SECRET_KEY ?? '',
+    imSigTtlS: whole(env.VELTRIA_IM_SIG_TTL_S, 7 * 24 * 3600),
+    logRequests: flag(env.VELTRIA_LOG_REQUESTS, false),
+    seed: Number(env.VELTRIA_SEED ?? 20261223),
+    identityKey: env.VELTRIA_IDENTITY_KEY ?? '',
+    faceSecret: env.VELTRIA_FACE_SECRET ?? '',
+    faceAppId: env.VELTRIA_FACEID_ID ?? 'VTDEV001',
+    chainRpc: env.VELTRIA_CHAIN_RPC ?? '',
+    chainKey: env.VELTRIA_CHAIN_KEY ?? '',
+    chainContract: env.VELTRIA_CHAIN_CONTRACT ?? '',
+    chainBuildDir: env.VELTRIA_CHAIN_BUILD_DIR ?? '',
+    chainDemo: flag(env.VELTRIA_CHAIN_DEMO, localMode),
+    ...overrides,
+  }
+  config.sandbox = config.localMode && config.sandbox
+  if (!config.sandbox) config.paymentProvider = 'alipay'
+  return config
+}

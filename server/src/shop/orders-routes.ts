@@ -1,0 +1,172 @@
+import crypto from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { contract, type Logistics, type OrderCreated } from '@veltria/shared'
+import type { ServerContext } from '../core/context.js'
+import { yuanText } from '../core/money.js'
+import { createOrder, ownAddress } from './create.js'
+import { chooseProvider } from './providers.js'
+import { trackingOf } from './parcel.js'
+import { closeExpired, closeOrder, completeWhenReceived, Entry, nowSeconds, ownOrder, startOrderSweep, type EntryRecord, type OrderRecord } from './store.js'
+import { orderDetail, orderRows } from './wire.js'
+import { ok, page, refuse } from '../core/reply.js'
+import { registerAccountHold } from '../accounts/index.js'
+import { route } from '../core/route.js'
+import { absoluteUrl } from '../core/urls.js'
+import { buyableWork, isReal, visibleProduct } from './shop-routes.js'
+
+/*
+ * Orders: creation with the server's own price and the stock reserved, payment through the
+ * configured provider, the member's lists, receipt, cancellation, tracking and re-addressing.
+ * Only a verified provider notification makes an order paid (routes/payment.ts).
+ */
+
+function verified(ctx: ServerContext, memberId: number): void {
+  if (isReal(ctx.db, memberId) !== 1) refuse('该账号未实名，无法购买')
+}
+
+function ownEntry(ctx: ServerContext, orderId: number, itemId: number): EntryRecord {
+  const e = ctx.db.prepare('SELECT * FROM order_item WHERE id = ? AND order_id = ?').get(itemId, orderId) as EntryRecord | undefined
+  if (!e) refuse('订单商品不存在')
+  return e
+}
+
+function physical(e: EntryRecord): void {
+  if (e.item_type !== 2) refuse('该商品无需物流')
+}
+
+const created = (o: { id: number; fen: number; invalid: number }): OrderCreated => ({
+  order_id: o.id,
+  payment_price: yuanText(o.fen),
+  invalid_time: o.invalid,
+})
+
+export default function routes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
+  const provider = chooseProvider(ctx.config)
+  const stopSweep = startOrderSweep(db, ctx.config.orderSweepMs)
+  app.addHook('onClose', async () => stopSweep())
+
+  // An account stays open while one of its orders waits for payment or shipping.
+  const openOrder = db.prepare(
+    `SELECT status FROM shop_order WHERE member_id = ? AND (status = 2 OR (status = 1 AND invalid_time > ?)) LIMIT 1`,
+  )
+  const releaseHold = registerAccountHold(db, (_, memberId) => {
+    const row = openOrder.get(memberId, nowSeconds()) as { status: number } | undefined
+    if (!row) return null
+    return row.status === 1 ? '您有待付款的订单，暂不能注销账号' : '您有待发货的订单，暂不能注销账号'
+  })
+  app.addHook('onClose', async () => releaseHold())
+
+  /** The member's order with its expiry applied first. */
+  const current = (orderId: number, memberId: number): OrderRecord => {
+    closeExpired(db, memberId)
+    return ownOrder(db, orderId, memberId)
+  }
+
+  route(app, contract.shop.createOrder, async (req) => {
+    const memberId = req.memberId!
+    const { album_id, is_relation_buy, album_product_id, address_id } = req.body
+    verified(ctx, memberId)
+    const work = buyableWork(db, album_id, memberId)
+    if (work.chain_status === 2) refuse('该作品暂不能购买')
+    if (work.member_id === memberId) refuse('不能购买自己的作品')
+    if (is_relation_buy === 2) return ok(created(createOrder(ctx, { memberId, work })))
+    if (!album_product_id) refuse('请选择商品')
+    const { product } = visibleProduct(db, Number(album_product_id), memberId)
+    if (product.album_id !== work.id) refuse('商品不属于该作品')
+    if (!address_id) refuse('请先填写地址')
+    const address = ownAddress(db, memberId, Number(address_id))
+    return ok(created(createOrder(ctx, { memberId, work, product: { ...product, seller_id: work.member_id }, address })))
+  })
+
+  route(app, contract.shop.createOrderByProduct, async (req) => {
+    const memberId = req.memberId!
+    verified(ctx, memberId)
+    const { product, work } = visibleProduct(db, req.body.album_product_id, memberId)
+    const address = ownAddress(db, memberId, req.body.address_id)
+    return ok(created(createOrder(ctx, { memberId, product: { ...product, seller_id: work.member_id }, address })))
+  })
+
+  route(app, contract.shop.payOrder, async (req) => {
+    const memberId = req.memberId!
+    const order = current(req.body.order_id, memberId)
+    if (order.status === 3) refuse('订单已关闭')
+    if (order.status !== 1) refuse('订单已支付')
+    const payType = req.body.pay_type as 1 | 2
+    const outTradeNo = `V${order.id}T${crypto.randomBytes(6).toString('hex')}`
+    db.prepare('INSERT INTO payment_attempt (order_id, pay_type, provider, out_trade_no, amount_fen, created_time) VALUES (?, ?, ?, ?, ?, ?)').run(
+      order.id,
+      payType,
+      provider.name,
+      outTradeNo,
+      order.payment_fen,
+      nowSeconds(),
+    )
+    const first = db.prepare('SELECT item_name FROM order_item WHERE order_id = ? ORDER BY item_type, id LIMIT 1').pluck().get(order.id) as string
+    return ok(provider.prepare({ outTradeNo, amountFen: order.payment_fen, subject: first || `订单${order.id}`, payType, expiresAt: order.invalid_time }))
+  })
+
+  route(app, contract.shop.getMyOrderList, async (req) => {
+    const memberId = req.memberId!
+    closeExpired(db, memberId)
+    const { page_number, page_size, status } = req.body
+    const where = status === '' ? 'member_id = ?' : 'member_id = ? AND status = ?'
+    const args: unknown[] = status === '' ? [memberId] : [memberId, status]
+    const total = db.prepare(`SELECT COUNT(*) FROM shop_order WHERE ${where}`).pluck().get(...args) as number
+    const orders = db
+      .prepare(`SELECT * FROM shop_order WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .all(...args, page_size, (page_number - 1) * page_size) as OrderRecord[]
+    return ok(page(orderRows(req, ctx, orders), total, page_number, page_size))
+  })
+
+  route(app, contract.shop.getOrderDetail, async (req) => ok(orderDetail(req, ctx, current(req.body.order_id, req.memberId!))))
+
+  route(app, contract.shop.cancelOrder, async (req) => {
+    const order = current(req.body.order_id, req.memberId!)
+    if (order.status !== 1 || !closeOrder(db, order.id)) refuse('该订单不能取消')
+    return ok(null)
+  })
+
+  route(app, contract.shop.confirmOrder, async (req) => {
+    const order = ownOrder(db, req.body.order_id, req.memberId!)
+    const e = ownEntry(ctx, order.id, req.body.order_item_id)
+    physical(e)
+    if (order.status !== 4 || e.status !== Entry.shipped) refuse('该商品尚未发货')
+    db.transaction(() => {
+      const at = nowSeconds()
+      db.prepare('UPDATE order_item SET status = ?, received_time = ? WHERE id = ? AND status = ?').run(Entry.received, at, e.id, Entry.shipped)
+      completeWhenReceived(db, order.id, at)
+    }).immediate()
+    return ok(null)
+  })
+
+  route(app, contract.shop.getOrderLogistics, async (req) => {
+    const order = ownOrder(db, req.body.order_id, req.memberId!)
+    const e = ownEntry(ctx, order.id, req.body.order_item_id)
+    physical(e)
+    const record: Logistics = {
+      order_id: order.id,
+      product_img: absoluteUrl(req, ctx.config, e.item_img),
+      logistics: e.carrier,
+      logistics_orderno: e.tracking_no,
+      address: `${e.address_region ?? ''}${e.address_text ?? ''}`,
+    }
+    const tracking = trackingOf(e, ctx.config.parcelStepMs)
+    if (tracking) record.logistics_arr = tracking
+    return ok(record)
+  })
+
+  route(app, contract.shop.editOrderAddress, async (req) => {
+    const memberId = req.memberId!
+    const order = current(req.body.order_id, memberId)
+    const e = ownEntry(ctx, order.id, req.body.order_item_id)
+    physical(e)
+    if (order.status !== 1) refuse('订单已支付，不能修改地址')
+    if (!req.body.address_id) refuse('请选择收货地址')
+    const a = ownAddress(db, memberId, req.body.address_id)
+    db.prepare(
+      'UPDATE order_item SET address_id = ?, address_name = ?, address_phone = ?, address_region = ?, address_text = ? WHERE id = ?',
+    ).run(a.id, a.name, a.phone, a.region, a.address, e.id)
+    return ok(null)
+  })
+}
