@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import { clientImportRules } from './scripts/lint/clientImports.js'
+import { serverImportRules } from './scripts/lint/serverImports.js'
+import { tableOwnerRules } from './scripts/lint/tableOwners.js'
+import { SERVER_DOMAINS, SERVER_TOP, TABLE_OWNERS } from './scripts/lint/serverLayout.js'
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'data/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
@@ -55,4 +58,12 @@ export default tseslint.config(
     },
   },
   clientImportRules({ root: import.meta.dirname, src: 'app/src', tsconfig: 'app/tsconfig.json' }),
+  serverImportRules({
+    root: import.meta.dirname,
+    src: 'server/src',
+    tsconfig: 'server/tsconfig.json',
+    domains: SERVER_DOMAINS,
+    top: SERVER_TOP,
+  }),
+  tableOwnerRules({ root: import.meta.dirname, src: 'server/src', owners: TABLE_OWNERS, free: ['seed'] }),
 )

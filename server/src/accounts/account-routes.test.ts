@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ReplyCode } from '@veltria/shared'
-import { registerAccountHold } from './account-holds.js'
+import { registerAccountHold } from '../core/account-holds.js'
 import { PHONE_CHECK_SECONDS } from './phone-change.js'
 import { CAMPAIGN_CODES, ownCode } from '../seed/80-recruit.js'
 import { testServer, type TestServer } from '../testing.js'

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { contract, type Member } from '@veltria/shared'
-import { accountHold } from './account-holds.js'
+import { accountHold } from '../core/account-holds.js'
 import { revokeAllSessions } from '../core/auth.js'
 import type { ServerContext } from '../core/context.js'
 import { now } from '../core/db.js'
-import { memberRecord } from '../members/index.js'
+import { markMemberDeleted, memberRecord, setMemberField } from '../members/index.js'
 import { bindNewNumber, checkCurrentNumber } from './phone-change.js'
 import { ok, refuse } from '../core/reply.js'
 import { route } from '../core/route.js'
+import { giftHolding } from '../shop/index.js'
 import { absoluteUrl } from '../core/urls.js'
 import { checkAvatar, checkCardField, checkPrivacyFlag, checkProfileField } from '../members/index.js'
 
@@ -24,14 +25,14 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   route(app, contract.member.modifyInfo, async (req) => {
     const { type, info } = req.body
     const change = type === 3 ? checkAvatar(db, req, config, req.memberId!, info) : checkProfileField(db, type, info)
-    db.prepare(`UPDATE member SET ${change.column} = ? WHERE id = ?`).run(change.value, req.memberId)
+    setMemberField(db, req.memberId!, change)
     return ok(ownRecord(req), '修改成功')
   })
 
   route(app, contract.member.modifyExtendInfo, async (req) => {
     const { type, info } = req.body
     const change = type <= 5 ? checkCardField(type, info) : checkPrivacyFlag(type, info)
-    db.prepare(`UPDATE member SET ${change.column} = ? WHERE id = ?`).run(change.value, req.memberId)
+    setMemberField(db, req.memberId!, change)
     return ok(ownRecord(req), '修改成功')
   })
 
@@ -51,13 +52,11 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       if (row.owner_member_id === memberId) refuse('不能使用自己的邀请码')
       if (db.prepare('SELECT 1 FROM recruit_redemption WHERE member_id = ?').get(memberId)) refuse('您已领取过邀请码礼包')
       const t = now()
-      const holding = db
-        .prepare("INSERT INTO holding (member_id, album_id, source, created_time) VALUES (?, ?, 'gift', ?)")
-        .run(memberId, row.gift_album_id, t)
+      const holdingId = giftHolding(db, memberId, row.gift_album_id, t)
       db.prepare('INSERT INTO recruit_redemption (member_id, code, holding_id, created_time) VALUES (?, ?, ?, ?)').run(
         memberId,
         row.code,
-        Number(holding.lastInsertRowid),
+        holdingId,
         t,
       )
     })()
@@ -77,7 +76,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     db.transaction(() => {
       const reason = accountHold(db, memberId)
       if (reason) refuse(reason)
-      db.prepare('UPDATE member SET deleted_time = ? WHERE id = ? AND deleted_time IS NULL').run(now(), memberId)
+      markMemberDeleted(db, memberId)
       revokeAllSessions(db, memberId)
     })()
     return ok(null, '注销成功')

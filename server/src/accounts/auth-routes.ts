@@ -4,7 +4,7 @@ import type { ServerContext } from '../core/context.js'
 import type { DB } from '../core/db.js'
 import { now } from '../core/db.js'
 import { issueToken } from '../core/auth.js'
-import { createMember, memberRecord } from '../members/index.js'
+import { createMember, memberRecord, setMemberLabels } from '../members/index.js'
 import { ok, refuse } from '../core/reply.js'
 import { absoluteUrl } from '../core/urls.js'
 import { route } from '../core/route.js'
@@ -92,7 +92,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
 
   route(app, contract.member.modifyLable, async (req) => {
     const ids = checkLabelIds(db, req.body.ids, false)
-    db.prepare('UPDATE member SET lable_ids = ? WHERE id = ?').run(ids, req.memberId)
+    setMemberLabels(db, req.memberId!, ids)
     return ok(null, '保存成功')
   })
 }

@@ -1,6 +1,5 @@
-// Accounts and sessions: sign-in, SMS codes, phone change, account deletion, the real-name check.
+// Accounts: sign-in (the sessions are the core's), SMS codes, phone change, deletion, the real-name check.
 // The rest of the server reaches this capability only through what this module exports.
-export { registerAccountHold } from './account-holds.js'
 export { identitySeal } from './identity.js'
 export { default as accountRoutes } from './account-routes.js'
 export { default as authRoutes } from './auth-routes.js'

@@ -6,6 +6,7 @@ import type { DB } from '../core/db.js'
 import { now } from '../core/db.js'
 import { refuse } from '../core/reply.js'
 import { checkCode, sendSmsCode } from './sms.js'
+import { setMemberNumber } from '../members/index.js'
 
 /** How long a passed check of the current number allows binding a new one. */
 export const PHONE_CHECK_SECONDS = 600
@@ -67,7 +68,7 @@ export function bindNewNumber(db: DB, memberId: number, typed: string, code: str
     checkPassed(db, memberId)
     const number = freshNumber(db, typed)
     checkCode(db, number, SmsCodeType.newPhone, code, memberId)
-    db.prepare('UPDATE member SET username = ?, phone = ? WHERE id = ?').run(number, number, memberId)
+    setMemberNumber(db, memberId, number)
     db.prepare('DELETE FROM phone_check WHERE member_id = ?').run(memberId)
     revokeAllSessions(db, memberId)
   })()

@@ -4,6 +4,7 @@ import type { ServerContext } from '../core/context.js'
 import { now } from '../core/db.js'
 import { ok, refuse } from '../core/reply.js'
 import { route } from '../core/route.js'
+import { markMemberReal } from '../members/index.js'
 import { identitySeal } from './identity.js'
 import { faceOrders, sandboxFaceService, unconfiguredFaceService } from './face.js'
 
@@ -90,11 +91,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
         .prepare("UPDATE face_order SET state = 'used', updated_time = ? WHERE order_no = ? AND state = 'passed'")
         .run(now(), order.order_no)
       if (used.changes !== 1) return false
-      db.prepare('UPDATE member SET is_real = 1, real_name = ?, personal_hash = ? WHERE id = ? AND is_real <> 1').run(
-        identity.real_name,
-        address,
-        memberId,
-      )
+      markMemberReal(db, memberId, identity.real_name, address)
       return true
     })()
     // a second request racing for the same check finds it used; the member is verified either way

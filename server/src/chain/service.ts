@@ -5,6 +5,7 @@ import type { ServerConfig } from '../core/config.js'
 import { settingOrGenerated } from '../core/secrets.js'
 import type { Chain, ChainJobKind, ChainNode } from '../core/chain-port.js'
 import { connectChain } from './node.js'
+import { setWorkChainRecord } from '../works/index.js'
 
 export type { Chain, ChainJobKind } from '../core/chain-port.js'
 
@@ -83,9 +84,7 @@ export function createChain(db: DB, config: ServerConfig, log: ChainLog): Chain 
       }
       const nftId = nftIdOf(await records.getAddress(), tokenId)
       // Priced works can be bought once they are on the chain.
-      db.prepare(
-        "UPDATE album SET nft_id = ?, album_hash = CASE WHEN ? <> '' THEN ? ELSE album_hash END, chain_status = 1 WHERE id = ?",
-      ).run(nftId, hash, hash, work.id)
+      setWorkChainRecord(db, work.id, nftId, hash)
       return hash
     }
     const buyer = memberAddress(job.member_id!)

@@ -2,7 +2,7 @@ import type { Address } from '@veltria/shared'
 import type { ServerContext } from '../core/context.js'
 import type { DB } from '../core/db.js'
 import type { ProductRow } from '../works/index.js'
-import { priceFen } from '../works/index.js'
+import { priceFen, takeProductUnit, takeWorkCopy } from '../works/index.js'
 import { refuse } from '../core/reply.js'
 import { markAddressUsed } from './address-routes.js'
 import type { WorkRow } from '../works/index.js'
@@ -27,12 +27,11 @@ export function ownAddress(db: DB, memberId: number, addressId: number): Address
 
 /** Takes one copy of a limited work; an unlimited one (-1) has nothing to take. */
 function reserveWork(db: DB, work: WorkRow): void {
-  if (db.prepare('SELECT quantity FROM album WHERE id = ?').pluck().get(work.id) === -1) return
-  if (db.prepare('UPDATE album SET quantity = quantity - 1 WHERE id = ? AND quantity > 0').run(work.id).changes === 0) refuse('该作品已售罄')
+  if (!takeWorkCopy(db, work.id)) refuse('该作品已售罄')
 }
 
 function reserveProduct(db: DB, product: ProductRow): void {
-  if (db.prepare('UPDATE album_product SET stock = stock - 1 WHERE id = ? AND stock > 0').run(product.id).changes === 0) refuse('该商品已售罄')
+  if (!takeProductUnit(db, product.id)) refuse('该商品已售罄')
 }
 
 /**

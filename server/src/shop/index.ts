@@ -1,6 +1,7 @@
 // The shop: goods, addresses, orders, payment, parcels.
 // The rest of the server reaches this capability only through what this module exports.
 export { ordersSection } from './console.js'
+export { giftHolding } from './holdings.js'
 export { default as addressRoutes } from './address-routes.js'
 export { default as ordersRoutes } from './orders-routes.js'
 export { default as paymentRoutes } from './payment-routes.js'

@@ -1,5 +1,6 @@
 import type { DB } from '../core/db.js'
 import { refuse } from '../core/reply.js'
+import { returnProductUnits, returnWorkCopies } from '../works/index.js'
 
 /*
  * Orders as stored. Only this module and the payment step move an order between states:
@@ -72,8 +73,8 @@ export function entriesOf(db: DB, orderIds: number[]): EntryRecord[] {
 
 /** Puts a reserved unit back: a limited work's copy, a product's stock. */
 function release(db: DB, entry: EntryRecord): void {
-  if (entry.item_type === 1) db.prepare('UPDATE album SET quantity = quantity + ? WHERE id = ? AND quantity >= 0').run(entry.quantity, entry.album_id)
-  else db.prepare('UPDATE album_product SET stock = stock + ? WHERE id = ?').run(entry.quantity, entry.product_id)
+  if (entry.item_type === 1) returnWorkCopies(db, entry.album_id, entry.quantity)
+  else returnProductUnits(db, entry.product_id!, entry.quantity)
 }
 
 /** Closes an unpaid order and releases what it reserved; false when it was no longer unpaid. */

@@ -6,7 +6,7 @@ import { now } from '../core/db.js'
 import { ok, page, refuse } from '../core/reply.js'
 import { absoluteUrl } from '../core/urls.js'
 import { route } from '../core/route.js'
-import { visibleWork, type WorkRow } from '../works/index.js'
+import { countComment, visibleWork, type WorkRow } from '../works/index.js'
 
 /*
  * Comment threads, three levels deep.
@@ -146,7 +146,6 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
      VALUES (@album_id, @member_id, @parent_id, @root_id, @level, @content, @created_time, @reply_member_id, @reply_to_id)`,
   )
   const ownRoot = db.prepare('UPDATE comment SET root_id = id WHERE id = ?')
-  const bumpCount = db.prepare('UPDATE album SET comment_count = comment_count + 1 WHERE id = ?')
   const sameComment = db
     .prepare(
       `SELECT id FROM comment
@@ -168,7 +167,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     if (existing !== undefined) return existing
     const id = Number(insert.run(row).lastInsertRowid)
     if (row.root_id === null) ownRoot.run(id)
-    bumpCount.run(row.album_id)
+    countComment(db, row.album_id)
     return id
   })
 

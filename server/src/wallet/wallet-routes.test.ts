@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { accountHold } from '../accounts/account-holds.js'
+import { accountHold } from '../core/account-holds.js'
 import { testServer, type TestServer } from '../testing.js'
 
 let t: TestServer

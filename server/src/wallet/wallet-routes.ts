@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { contract, type ActivityProfit, type AlbumProfit, type Withdrawal } from '@veltria/shared'
-import { registerAccountHold } from '../accounts/index.js'
+import { registerAccountHold } from '../core/account-holds.js'
 import type { ServerContext } from '../core/context.js'
 import { addPayee, deletePayee, modifyPayee, payees } from './payees.js'
 import { UNDER_WAY, balances, channels, requestCashOut, settleDue } from './ledger.js'

@@ -8,6 +8,14 @@ export type { ProductRow } from './products.js'
 export { priceFen } from './publish.js'
 export { WORK_ACCESS_COLUMNS, WorkPictures } from './work-pictures.js'
 export type { WithWorkAccess, WorkAccessRow } from './work-pictures.js'
+export {
+  countComment,
+  returnProductUnits,
+  returnWorkCopies,
+  setWorkChainRecord,
+  takeProductUnit,
+  takeWorkCopy,
+} from './work-writes.js'
 export { coverOf, visibleWork } from './works-routes.js'
 export type { WorkRow } from './works-routes.js'
 export { default as feedRoutes } from './feed-routes.js'
