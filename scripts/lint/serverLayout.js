@@ -5,7 +5,7 @@ export const SERVER_DOMAINS = ['accounts', 'members', 'works', 'social', 'search
 export const SERVER_TOP = ['app.ts', 'main.ts', 'testing.ts']
 
 export const TABLE_OWNERS = {
-  core: ['schema_migration', 'session', 'setting'],
+  core: ['limit_count', 'schema_migration', 'session', 'setting'],
   accounts: [
     'carrier_number',
     'carrier_proof',

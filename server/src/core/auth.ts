@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { Statement } from 'better-sqlite3'
 import type { DB } from './db.js'
+import { sweepLimits } from './limits.js'
 import { untilWrite } from './read-cache.js'
 
 /** Tokens are 256 random bits; only their SHA-256 is stored. */
@@ -55,14 +56,18 @@ export function sweepSessions(db: DB): number {
 }
 
 /**
- * Sweeps now and then every `intervalMs` (0: only now). The timer never keeps the process alive;
+ * Sweeps sessions and ended rate-limit windows now and then every `intervalMs` (0: only now). The timer never keeps the process alive;
  * the returned function stops it.
  */
 export function startSessionSweep(db: DB, intervalMs: number): () => void {
-  sweepSessions(db)
+  const sweep = () => {
+    sweepSessions(db)
+    sweepLimits(db)
+  }
+  sweep()
   if (!(intervalMs > 0)) return () => {}
   // Timers cap at about 24.8 days; a longer interval would otherwise fire at once, again and again.
-  const timer = setInterval(() => sweepSessions(db), Math.min(intervalMs, 2 ** 31 - 1))
+  const timer = setInterval(sweep, Math.min(intervalMs, 2 ** 31 - 1))
   timer.unref()
   return () => clearInterval(timer)
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import path from 'node:path'
 import { publicOrigin } from './origin.js'
+import { limitSettings, type LimitName, type LimitSetting } from './limits.js'
 import { DEV_SIGNATURE_SCHEME, parseBlockOrder, type SignatureScheme } from '@veltria/shared'
 
 /** Server settings, read from the environment with local-development defaults. */
@@ -113,6 +114,8 @@ export interface ServerConfig {
   chainBuildDir: string
   /** record the seeded verified members and priced works on the chain in the background */
   chainDemo: boolean
+  /** the rate limits' numbers (core/limits.ts) */
+  limits: Record<LimitName, LimitSetting>
 }
 
 function list(text: string | undefined, fallback: string[]): string[] {
@@ -206,6 +209,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     chainContract: env.VELTRIA_CHAIN_CONTRACT ?? '',
     chainBuildDir: env.VELTRIA_CHAIN_BUILD_DIR ?? '',
     chainDemo: flag(env.VELTRIA_CHAIN_DEMO, localMode),
+    limits: limitSettings(env),
     ...overrides,
   }
   config.sandbox = config.localMode && config.sandbox
