@@ -7,10 +7,12 @@ import { now } from '../core/db.js'
 import { markMemberDeleted, memberRecord, setMemberField } from '../members/index.js'
 import { bindNewNumber, checkCurrentNumber } from './phone-change.js'
 import { ok, refuse } from '../core/reply.js'
-import { route } from '../core/route.js'
+import { route, type RouteLimit } from '../core/route.js'
 import { giftHolding } from '../shop/index.js'
 import { absoluteUrl } from '../core/urls.js'
 import { checkAvatar, checkCardField, checkPrivacyFlag, checkProfileField } from '../members/index.js'
+
+const PROFILE_EDIT_LIMIT: RouteLimit = { limit: 'profileEdit', message: '修改过于频繁，请稍后再试' }
 
 /** Editing the own profile and business card, privacy switches, invitation codes, phone change and deletion. */
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
@@ -27,14 +29,14 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     const change = type === 3 ? checkAvatar(db, req, config, req.memberId!, info) : checkProfileField(db, type, info)
     setMemberField(db, req.memberId!, change)
     return ok(ownRecord(req), '修改成功')
-  })
+  }, PROFILE_EDIT_LIMIT)
 
   route(app, contract.member.modifyExtendInfo, async (req) => {
     const { type, info } = req.body
     const change = type <= 5 ? checkCardField(type, info) : checkPrivacyFlag(type, info)
     setMemberField(db, req.memberId!, change)
     return ok(ownRecord(req), '修改成功')
-  })
+  }, PROFILE_EDIT_LIMIT)
 
   route(app, contract.account.bindRecruit, async (req) => {
     const typed = req.body.recruit_code.trim().toUpperCase()

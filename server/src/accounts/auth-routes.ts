@@ -7,10 +7,13 @@ import { issueToken } from '../core/auth.js'
 import { createMember, memberRecord, setMemberLabels } from '../members/index.js'
 import { ok, refuse } from '../core/reply.js'
 import { absoluteUrl } from '../core/urls.js'
-import { route } from '../core/route.js'
+import { route, type RouteLimit } from '../core/route.js'
 import { checkCode, sendSmsCode } from './sms.js'
 import { checkLabelIds } from '../works/index.js'
 import { sendPhoneChangeCode } from './phone-change.js'
+
+const SIGN_IN_LIMIT: RouteLimit = { limit: 'signIn', message: '登录过于频繁，请稍后再试', by: 'address' }
+const PROFILE_EDIT_LIMIT: RouteLimit = { limit: 'profileEdit', message: '修改过于频繁，请稍后再试' }
 
 /** Seconds a carrier number proof may wait for its sign-in. */
 export const NUMBER_PROOF_SECONDS = 120
@@ -72,7 +75,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     const username = bareNumber(req.body.username)
     checkCode(db, username, SmsCodeType.login, req.body.code)
     return signIn(ctx, req, username)
-  })
+  }, SIGN_IN_LIMIT)
 
   // Code-free sign-in exists for review and test accounts only.
   route(app, contract.account.abstractCodeLogin, async (req) => {
@@ -80,7 +83,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     if (!DIRECT_NUMBER.test(req.body.username) && !MOBILE_NUMBER.test(req.body.username)) refuse('手机号格式不正确')
     if (!config.codeFreeNumbers.includes(username)) refuse('该号码不支持免验证码登录，请使用验证码登录')
     return signIn(ctx, req, username)
-  })
+  }, SIGN_IN_LIMIT)
 
   // One-click sign-in: only a number the carrier lookup has just confirmed.
   route(app, contract.account.localLogin, async (req) => {
@@ -88,11 +91,11 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     if (!MOBILE_NUMBER.test(req.body.username) || !takeNumberProof(db, username))
       refuse('本机号码校验失败，请使用验证码登录')
     return signIn(ctx, req, username)
-  })
+  }, SIGN_IN_LIMIT)
 
   route(app, contract.member.modifyLable, async (req) => {
     const ids = checkLabelIds(db, req.body.ids, false)
     setMemberLabels(db, req.memberId!, ids)
     return ok(null, '保存成功')
-  })
+  }, PROFILE_EDIT_LIMIT)
 }

@@ -3,10 +3,12 @@ import { IDENTITY_CARD, REAL_NAME, contract, identityCheckOk, maskIdentityCard, 
 import type { ServerContext } from '../core/context.js'
 import { now } from '../core/db.js'
 import { ok, refuse } from '../core/reply.js'
-import { route } from '../core/route.js'
+import { route, type RouteLimit } from '../core/route.js'
 import { markMemberReal } from '../members/index.js'
 import { identitySeal } from './identity.js'
 import { faceOrders, sandboxFaceService, unconfiguredFaceService } from './face.js'
+
+const REAL_NAME_LIMIT: RouteLimit = { limit: 'realName', message: '认证过于频繁，请稍后再试' }
 
 interface IdentityRow {
   real_name: string
@@ -98,5 +100,5 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     if (!marked && !isReal(memberId)) refuse('人脸核验未通过，请重新认证')
     if (marked) ctx.chain.enqueue('bind', { memberId })
     return ok(null, '认证成功')
-  })
+  }, REAL_NAME_LIMIT)
 }

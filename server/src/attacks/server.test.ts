@@ -49,6 +49,36 @@ function memberWithWork(t: TestServer): { token: string; albumId: number } {
   return { token, albumId }
 }
 
+/**
+ * Twelve parallel writes of one kind by one member (sign-ins: from one address) against a limit of
+ * three: three pass, the other nine get the limit's own message.
+ */
+function floods(): Attack[] {
+  const address = { name: '张三', phone: '13900000001', province: '浙江省', city: '杭州市', county: '西湖区', region: '浙江省 杭州市 西湖区', address: '文三路1号' }
+  const cases: [string, string, (i: number, albumId: number, other: number) => unknown, string][] = [
+    ['COMMENT', '/api/addAlbumComment', (i, albumId) => ({ album_id: albumId, content: `评论${i}` }), '评论过于频繁，请稍后再试'],
+    ['REPORT', '/api/addReport', (i) => ({ report_type: 1, album_id: 0, content: `举报${i}`, image_detail: '' }), '举报过于频繁，请稍后再试'],
+    ['FEEDBACK', '/api/addFeedback', (i) => ({ type: '1', content: `反馈${i}`, phone: '', image_detail: '' }), '反馈提交过于频繁，请稍后再试'],
+    ['DRAFT', '/api/saveAlbumDraft', (i) => ({ content: `草稿${i}` }), '草稿保存过于频繁，请稍后再试'],
+    ['PROFILE_EDIT', '/api/modifyInfo', (i) => ({ type: 1, info: `昵称${i}` }), '修改过于频繁，请稍后再试'],
+    ['TOGGLE', '/api/addAttentionAuthor', (_i, _a, other) => ({ author_member_id: other }), '操作过于频繁，请稍后再试'],
+    ['ADDRESS', '/api/addAddress', () => address, '地址修改过于频繁，请稍后再试'],
+    ['SIGN_IN', '/api/abstractCodeLogin', () => ({ username: '10000000003' }), '登录过于频繁，请稍后再试'],
+  ]
+  return cases.map(([name, path, body, message]) => ({
+    attack: `twelve parallel ${path} against a limit of three`,
+    server: { seed: false, env: { [`VELTRIA_LIMIT_${name}`]: '3/600' } },
+    async run(t) {
+      const { token, albumId } = memberWithWork(t)
+      t.login('13900000002')
+      const other = t.ctx.db.prepare("SELECT id FROM member WHERE username = '13900000002'").pluck().get() as number
+      const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => t.call(path, body(i, albumId, other), token)))
+      expect(replies.filter((r) => r.code === 0).length).toBe(3)
+      expect(replies.filter((r) => r.msg === message).length).toBe(9)
+    },
+  }))
+}
+
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-attack-app-'))
 fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Veltria</title>')
 
@@ -142,6 +172,47 @@ const attacks: Attack[] = [
       expect(t.ctx.db.prepare('SELECT token_hash FROM session').pluck().all()).toEqual([hashToken(live)])
     },
   },
+  {
+    attack: 'using the sandboxes and stand-ins from another machine, or under a foreign host name, in any spelling',
+    server: { seed: false },
+    async run(t) {
+      await t.call('/api/sendCode', { username: '13900000009', type: SmsCodeType.login })
+      const stand = [
+        ['GET', '/sandbox/sms?username=13900000009'],
+        ['GET', '/sandbox//sms?username=13900000009'],
+        ['GET', '/sandbox/%73ms?username=13900000009'],
+        ['GET', '/sandbox/sms/?username=13900000009'],
+        ['POST', '/sandbox/carrier/number'],
+        ['POST', '/sandbox/carrier/token'],
+        ['POST', '/sandbox/wechat/authorize'],
+        ['POST', '/sandbox/wallet/settle'],
+        ['POST', '/sandbox/wallet/cashout'],
+        ['POST', '/sandbox/ship'],
+        ['GET', '/sandbox/pay/VT1'],
+        ['POST', '/sandbox/pay/VT1/confirm'],
+        ['GET', '/sandbox/console'],
+        ['POST', '/sandbox/console/feedback/reply'],
+        ['POST', '/facecheck/api/server/getfaceid'],
+        ['GET', '/facecheck/sandbox/login'],
+      ] as const
+      for (const [method, url] of stand)
+        for (const from of [
+          { remoteAddress: '192.168.1.20', headers: { host: 'localhost:8080' } },
+          { remoteAddress: '127.0.0.1', headers: { host: 'veltria.example' } },
+          { remoteAddress: '10.0.0.5', headers: { host: 'localhost:8080', 'x-forwarded-for': '127.0.0.1' } },
+        ]) {
+          const res = await t.app.inject({ method, url, payload: method === 'POST' ? {} : undefined, ...from })
+          expect([res.statusCode, res.json().msg], `${method} ${url} from ${from.remoteAddress} as ${from.headers.host}`).toEqual([
+            404,
+            '页面不存在',
+          ])
+        }
+      // this machine still reads the code
+      const mine = await t.app.inject({ url: '/sandbox/sms?username=13900000009', remoteAddress: '127.0.0.1', headers: { host: 'localhost:8080' } })
+      expect(mine.json()).toMatchObject({ username: '13900000009' })
+    },
+  },
+  ...floods(),
 ]
 
 let t: TestServer | undefined

@@ -12,6 +12,7 @@ import { startSessionSweep } from './auth.js'
 import { Refusal, fail } from './reply.js'
 import { validationMessage } from './fields.js'
 import { installReplyCache } from './reply-cache.js'
+import { keepStandInsLocal } from './this-machine.js'
 import './context.js'
 
 export interface BuildOptions {
@@ -99,6 +100,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions, part
   })
 
   // Signature, session and number checks are attached per operation (route.ts).
+
+  keepStandInsLocal(app)
 
   // After each operation's signature and session checks (route.ts), which run first.
   installReplyCache(app, ctx.db)

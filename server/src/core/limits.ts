@@ -7,18 +7,36 @@ import { refuse } from './reply.js'
  * written in capitals with underscores (`VELTRIA_LIMIT_SIGN_IN`).
  */
 export const LIMIT_DEFAULTS = {
-  /** comments one member may post */
+  /** comments and replies one member may post */
   comment: [30, 600],
   /** reports one member may file */
   report: [20, 3600],
   /** feedback posts one member may send */
   feedback: [10, 24 * 3600],
-  /** sign-ins (code, password-free and one-click) from one client address */
-  signIn: [30, 600],
+  /** sign-ins (with a code, code-free and one-click) from one client address */
+  signIn: [100, 600],
   /** saves of a publishing draft by one member */
   draft: [120, 3600],
+  /** works one member may publish */
+  publish: [30, 24 * 3600],
   /** changes to one member's profile, business card, privacy switches and labels */
   profileEdit: [60, 3600],
+  /** follows, likes and collects (and their undoing) by one member */
+  toggle: [600, 3600],
+  /** pinning, visibility changes and deletions of one member's own works */
+  workEdit: [120, 3600],
+  /** shipping addresses one member may add, change or delete, and order addresses changed */
+  address: [60, 3600],
+  /** orders one member may create */
+  order: [30, 3600],
+  /** payee accounts one member may add, change or delete */
+  payee: [20, 24 * 3600],
+  /** cash-out requests one member may file */
+  withdraw: [10, 24 * 3600],
+  /** real-name submissions by one member */
+  realName: [20, 24 * 3600],
+  /** start-up, activation and registration reports from one client address */
+  startReport: [600, 3600],
 } satisfies Record<string, [number, number]>
 
 export type LimitName = keyof typeof LIMIT_DEFAULTS

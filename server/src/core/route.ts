@@ -16,6 +16,7 @@ import type { ServerContext } from './context.js'
 import { memberForToken } from './auth.js'
 import { convertBody, fieldName, fieldWithNul, validationMessage } from './fields.js'
 import { fail, refuse } from './reply.js'
+import { limitOf, useLimit, type LimitName } from './limits.js'
 
 /** The shared signature scheme, with the platform's MD5 (same result as the client's, faster). */
 function serverSign(scheme: SignatureScheme, deviceType: string, ts: string, version: string): string {
@@ -54,22 +55,39 @@ const memberOnly: preHandlerHookHandler = async (req, reply) => {
 export type Handler<B extends TObject> = (req: FastifyRequest<{ Body: ServerBody<B> }>, reply: FastifyReply) => Promise<unknown>
 export type UploadHandler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
 
-function hooks(app: FastifyInstance, auth: Operation['auth']) {
-  return { onRequest: guard(app.ctx), preHandler: auth === 'member' ? memberOnly : [] }
+/** A rate limit on an operation: the limit, its refusal, and whom it counts (the member, else the client address). */
+export interface RouteLimit {
+  limit: LimitName
+  message: string
+  by?: 'member' | 'address'
+}
+
+/** Takes one use of the operation's limit, after the session check; a refused use runs nothing. */
+function limited(ctx: ServerContext, { limit, message, by = 'member' }: RouteLimit): preHandlerHookHandler {
+  const rule = limitOf(ctx.config.limits, limit, message)
+  return async (req) => {
+    useLimit(ctx.db, rule, by === 'member' && req.memberId !== null ? `member:${req.memberId}` : `address:${req.ip}`)
+  }
+}
+
+function hooks(app: FastifyInstance, auth: Operation['auth'], limit?: RouteLimit) {
+  const preHandler: preHandlerHookHandler[] = auth === 'member' ? [memberOnly] : []
+  if (limit) preHandler.push(limited(app.ctx, limit))
+  return { onRequest: guard(app.ctx), preHandler }
 }
 
 /**
  * Serves a declared operation: its path, its session rule, its body schema. The signature and
  * token checks belong to the route itself, so they hold whatever form the address arrived in.
  */
-export function route<O extends Operation>(app: FastifyInstance, decl: O, handler: Handler<O['body']>): void {
+export function route<O extends Operation>(app: FastifyInstance, decl: O, handler: Handler<O['body']>, limit?: RouteLimit): void {
   const body = decl.body
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     decl.path,
     {
       schema: { body },
       config: { auth: decl.auth },
-      ...hooks(app, decl.auth),
+      ...hooks(app, decl.auth, limit),
       preValidation: async (req) => {
         // A body-less POST (no content type at all) counts as an empty record.
         if (req.body === undefined) req.body = {}
@@ -83,8 +101,8 @@ export function route<O extends Operation>(app: FastifyInstance, decl: O, handle
 }
 
 /** Serves a declared upload; the handler reads the multipart parts itself (see `checkForm`). */
-export function uploadRoute(app: FastifyInstance, decl: UploadOperation, handler: UploadHandler): void {
-  app.post(decl.path, { config: { auth: decl.auth }, ...hooks(app, decl.auth) }, handler)
+export function uploadRoute(app: FastifyInstance, decl: UploadOperation, handler: UploadHandler, limit?: RouteLimit): void {
+  app.post(decl.path, { config: { auth: decl.auth }, ...hooks(app, decl.auth, limit) }, handler)
 }
 
 /** Converts and validates an upload's text fields against its declared form; refuses like a body would. */

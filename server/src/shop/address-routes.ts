@@ -4,7 +4,9 @@ import type { ServerContext } from '../core/context.js'
 import type { DB } from '../core/db.js'
 import { now } from '../core/db.js'
 import { ok, page, refuse } from '../core/reply.js'
-import { route } from '../core/route.js'
+import { route, type RouteLimit } from '../core/route.js'
+
+const ADDRESS_LIMIT: RouteLimit = { limit: 'address', message: '地址修改过于频繁，请稍后再试' }
 
 /*
  * Shipping addresses. The device checks nothing, so every rule of the form is here and each
@@ -104,7 +106,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   route(app, contract.address.addAddress, async (req) => {
     insert(req.memberId!, checkedForm(req.body))
     return ok(null, '添加地址成功')
-  })
+  }, ADDRESS_LIMIT)
 
   route(app, contract.address.modifyAddress, async (req) => {
     const memberId = req.memberId!
@@ -116,12 +118,12 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
        WHERE id = @id AND member_id = @member_id`,
     ).run({ ...form, id: req.body.id, member_id: memberId, at: now() })
     return ok(null, '修改地址成功')
-  })
+  }, ADDRESS_LIMIT)
 
   route(app, contract.address.delAddress, async (req) => {
     const memberId = req.memberId!
     ownAddress(db, memberId, req.body.id)
     db.prepare('UPDATE address SET deleted_time = ? WHERE id = ? AND member_id = ?').run(now(), req.body.id, memberId)
     return ok(null, '删除成功')
-  })
+  }, ADDRESS_LIMIT)
 }

@@ -10,9 +10,12 @@ import { closeExpired, closeOrder, completeWhenReceived, Entry, nowSeconds, ownO
 import { orderDetail, orderRows } from './wire.js'
 import { ok, page, refuse } from '../core/reply.js'
 import { registerAccountHold } from '../core/account-holds.js'
-import { route } from '../core/route.js'
+import { route, type RouteLimit } from '../core/route.js'
 import { absoluteUrl } from '../core/urls.js'
 import { buyableWork, isReal, visibleProduct } from './shop-routes.js'
+
+const ORDER_LIMIT: RouteLimit = { limit: 'order', message: '下单过于频繁，请稍后再试' }
+const ADDRESS_LIMIT: RouteLimit = { limit: 'address', message: '地址修改过于频繁，请稍后再试' }
 
 /*
  * Orders: creation with the server's own price and the stock reserved, payment through the
@@ -77,7 +80,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     if (!address_id) refuse('请先填写地址')
     const address = ownAddress(db, memberId, Number(address_id))
     return ok(created(createOrder(ctx, { memberId, work, product: { ...product, seller_id: work.member_id }, address })))
-  })
+  }, ORDER_LIMIT)
 
   route(app, contract.shop.createOrderByProduct, async (req) => {
     const memberId = req.memberId!
@@ -85,7 +88,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     const { product, work } = visibleProduct(db, req.body.album_product_id, memberId)
     const address = ownAddress(db, memberId, req.body.address_id)
     return ok(created(createOrder(ctx, { memberId, product: { ...product, seller_id: work.member_id }, address })))
-  })
+  }, ORDER_LIMIT)
 
   route(app, contract.shop.payOrder, async (req) => {
     const memberId = req.memberId!
@@ -168,5 +171,5 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       'UPDATE order_item SET address_id = ?, address_name = ?, address_phone = ?, address_region = ?, address_text = ? WHERE id = ?',
     ).run(a.id, a.name, a.phone, a.region, a.address, e.id)
     return ok(null)
-  })
+  }, ADDRESS_LIMIT)
 }

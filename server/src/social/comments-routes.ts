@@ -6,7 +6,9 @@ import { now } from '../core/db.js'
 import { ok, page, refuse } from '../core/reply.js'
 import { absoluteUrl } from '../core/urls.js'
 import { route } from '../core/route.js'
+import { limitOf, useLimit } from '../core/limits.js'
 import { countComment, visibleWork, type WorkRow } from '../works/index.js'
+
 
 /*
  * Comment threads, three levels deep.
@@ -156,6 +158,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     )
     .pluck()
   const repeatSeconds = Math.ceil(ctx.config.commentRepeatMs / 1000)
+  const commentLimit = limitOf(ctx.config.limits, 'comment', '评论过于频繁，请稍后再试')
   /**
    * Stores a comment, or answers with the one this member made a moment ago with the same text in
    * the same place (a double tap or a resent request). A first-level comment is its own thread root,
@@ -165,6 +168,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     const since = row.created_time - repeatSeconds
     const existing = repeatSeconds > 0 ? (sameComment.get({ ...row, since }) as number | undefined) : undefined
     if (existing !== undefined) return existing
+    // a repeat is answered with the first comment above; only a new one counts
+    useLimit(db, commentLimit, `member:${row.member_id}`)
     const id = Number(insert.run(row).lastInsertRowid)
     if (row.root_id === null) ownRoot.run(id)
     countComment(db, row.album_id)

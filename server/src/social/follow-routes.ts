@@ -4,8 +4,10 @@ import type { ServerContext } from '../core/context.js'
 import { now } from '../core/db.js'
 import { listOpen } from '../members/index.js'
 import { ok, page, refuse } from '../core/reply.js'
-import { route } from '../core/route.js'
+import { route, type RouteLimit } from '../core/route.js'
 import { absoluteUrl } from '../core/urls.js'
+
+const TOGGLE_LIMIT: RouteLimit = { limit: 'toggle', message: '操作过于频繁，请稍后再试' }
 
 /** Whose rows a follow list holds: the members `@owner` follows, or the members following `@owner`. */
 const SIDES = {
@@ -28,12 +30,12 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     if (!exists.get(target)) refuse('用户不存在')
     insert.run(req.memberId, target, now())
     return ok(null, '关注成功')
-  })
+  }, TOGGLE_LIMIT)
 
   route(app, contract.follow.cancelAttentionAuthor, async (req) => {
     remove.run(req.memberId, req.body.author_member_id)
     return ok(null, '取消关注成功')
-  })
+  }, TOGGLE_LIMIT)
 
   /** A page of a follow list, newest follow first, with the flags relative to the viewer (null for guests). */
   function rows(req: FastifyRequest, side: Side, owner: number, pageNumber: number, pageSize: number): FollowRow[] {

@@ -4,7 +4,9 @@ import type { ServerContext } from '../core/context.js'
 import { openableWork } from '../works/index.js'
 import { now } from '../core/db.js'
 import { ok, refuse } from '../core/reply.js'
-import { route } from '../core/route.js'
+import { route, type RouteLimit } from '../core/route.js'
+
+const TOGGLE_LIMIT: RouteLimit = { limit: 'toggle', message: '操作过于频繁，请稍后再试' }
 
 /**
  * Likes, collects and comment likes. All of them are idempotent: a repeated add is a success
@@ -50,35 +52,35 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     work(req.body.album_id, req.memberId!)
     like.add(req.memberId!, req.body.album_id)
     return ok(null, '点赞成功')
-  })
+  }, TOGGLE_LIMIT)
 
   route(app, contract.works.cancelLikeAlbum, async (req) => {
     work(req.body.album_id, req.memberId!)
     like.cancel(req.memberId!, req.body.album_id)
     return ok(null, '已取消点赞')
-  })
+  }, TOGGLE_LIMIT)
 
   route(app, contract.works.addCollectionAlbum, async (req) => {
     work(req.body.album_id, req.memberId!)
     collect.add(req.memberId!, req.body.album_id)
     return ok(null, '收藏成功')
-  })
+  }, TOGGLE_LIMIT)
 
   route(app, contract.works.cancelCollectionAlbum, async (req) => {
     work(req.body.album_id, req.memberId!)
     collect.cancel(req.memberId!, req.body.album_id)
     return ok(null, '已取消收藏')
-  })
+  }, TOGGLE_LIMIT)
 
   route(app, contract.works.addLikeAlbumComment, async (req) => {
     comment(req.body.comment_id, req.memberId!)
     commentLike.add(req.memberId!, req.body.comment_id)
     return ok(null, '点赞成功')
-  })
+  }, TOGGLE_LIMIT)
 
   route(app, contract.works.cancelLikeAlbumComment, async (req) => {
     comment(req.body.comment_id, req.memberId!)
     commentLike.cancel(req.memberId!, req.body.comment_id)
     return ok(null, '已取消点赞')
-  })
+  }, TOGGLE_LIMIT)
 }

@@ -5,7 +5,9 @@ import type { DB } from '../core/db.js'
 import { now } from '../core/db.js'
 import { openableWork } from '../works/index.js'
 import { ok, refuse } from '../core/reply.js'
-import { route } from '../core/route.js'
+import { route, type RouteLimit } from '../core/route.js'
+
+const REPORT_LIMIT: RouteLimit = { limit: 'report', message: '举报过于频繁，请稍后再试' }
 
 export const MAX_REPORT_PICTURES = 9
 export const MAX_REPORT_TEXT = 500
@@ -65,5 +67,5 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     if (!openReport.get(memberId, q.album_id))
       insert.run(memberId, q.album_id, q.report_type, content, pictures.join(PICTURE_SEPARATOR), now())
     return ok(null, '举报成功')
-  })
+  }, REPORT_LIMIT)
 }

@@ -1,23 +1,13 @@
 import crypto from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ReplyCode } from '@veltria/shared'
 import type { ServerContext } from '../core/context.js'
 import type { ConsoleSection } from './console-sections.js'
 import { CONSOLE_CSS, esc, page, type Flash } from './console-html.js'
 import { Refusal, fail, ok } from '../core/reply.js'
+import { fromThisMachine } from '../core/this-machine.js'
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const TITLE = 'Veltria 运营台'
-
-const LOCAL_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
-
-/**
- * The socket's own address (a forwarded-for header never makes a request local), asked for under
- * a local host name, so a foreign name pointed at this machine never reaches the console.
- */
-function fromLoopback(req: FastifyRequest): boolean {
-  return LOOPBACK.has(req.socket.remoteAddress ?? '') && LOCAL_HOST.test(req.headers.host ?? '')
-}
 
 function notFound(reply: FastifyReply) {
   return reply.status(404).send(fail('页面不存在', ReplyCode.notFound))
@@ -43,7 +33,7 @@ async function serveConsole(app: FastifyInstance, ctx: ServerContext, sections: 
       done(null, Object.fromEntries(new URLSearchParams(typeof text === 'string' ? text : '')))
     })
     scope.addHook('onRequest', async (req, reply) => {
-      if (!fromLoopback(req)) return notFound(reply)
+      if (!fromThisMachine(req)) return notFound(reply)
     })
 
     scope.get('/sandbox/console.css', async (_req, reply) => reply.type('text/css; charset=utf-8').send(CONSOLE_CSS))

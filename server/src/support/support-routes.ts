@@ -3,8 +3,10 @@ import { contract, cooperationProblem, type Feedback, type HelpReply } from '@ve
 import type { ServerContext } from '../core/context.js'
 import { now } from '../core/db.js'
 import { ok, refuse } from '../core/reply.js'
-import { route } from '../core/route.js'
+import { route, type RouteLimit } from '../core/route.js'
 import { ownPictures, pictureAddresses, uploaderOf } from './support.js'
+
+const FEEDBACK_LIMIT: RouteLimit = { limit: 'feedback', message: '反馈提交过于频繁，请稍后再试' }
 
 /** An identical cooperation request from the same address within this time is the first one again. */
 const COOPERATION_REPEAT_SECONDS = 60
@@ -21,7 +23,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       'INSERT INTO feedback (member_id, type, content, phone, image_detail, created_time) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(req.memberId, Number(type), content, phone, pictures, now())
     return ok(null, '反馈成功')
-  })
+  }, FEEDBACK_LIMIT)
 
   const ownFeedback = db.prepare(
     `SELECT type, created_time, content, image_detail, reply, update_time FROM feedback

@@ -6,8 +6,11 @@ import { addPayee, deletePayee, modifyPayee, payees } from './payees.js'
 import { UNDER_WAY, balances, channels, requestCashOut, settleDue } from './ledger.js'
 import { yuanText } from '../core/money.js'
 import { ok, page, refuse } from '../core/reply.js'
-import { route } from '../core/route.js'
+import { route, type RouteLimit } from '../core/route.js'
 import { absoluteUrl } from '../core/urls.js'
+
+const WITHDRAW_LIMIT: RouteLimit = { limit: 'withdraw', message: '提现申请过于频繁，请稍后再试' }
+const PAYEE_LIMIT: RouteLimit = { limit: 'payee', message: '收款账户修改过于频繁，请稍后再试' }
 
 /*
  * The member's wallet: balance and earnings, the two earnings lists, cash-out requests and payee
@@ -167,7 +170,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   route(app, contract.wallet.addWithdrawCash, async (req) => {
     requestCashOut(db, { memberId: req.memberId!, walletId: req.body.wallet_id, amountText: req.body.amount })
     return ok(null)
-  })
+  }, WITHDRAW_LIMIT)
 
   route(app, contract.wallet.getMyWithdrawCashList, async (req) => {
     const [from, to] = monthRange(req.body.search_date)
@@ -196,15 +199,15 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   route(app, contract.wallet.addWallet, async (req) => {
     addPayee(db, req.memberId!, req.body, config.sandbox)
     return ok(null)
-  })
+  }, PAYEE_LIMIT)
 
   route(app, contract.wallet.modifyWallet, async (req) => {
     modifyPayee(db, req.memberId!, req.body.id, req.body, config.sandbox)
     return ok(null)
-  })
+  }, PAYEE_LIMIT)
 
   route(app, contract.wallet.delWallet, async (req) => {
     deletePayee(db, req.memberId!, req.body.id)
     return ok(null)
-  })
+  }, PAYEE_LIMIT)
 }

@@ -4,8 +4,10 @@ import type { ServerContext } from '../core/context.js'
 import { now } from '../core/db.js'
 import { ok, refuse } from '../core/reply.js'
 import { absoluteUrl } from '../core/urls.js'
-import { route } from '../core/route.js'
+import { route, type RouteLimit } from '../core/route.js'
 import { START_SETTINGS } from './start-settings.js'
+
+const START_REPORT_LIMIT: RouteLimit = { limit: 'startReport', message: '请求过于频繁，请稍后再试', by: 'address' }
 
 /** Systems the status record always names. */
 const SYSTEMS = ['android', 'ios']
@@ -71,8 +73,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   route(app, contract.startup.getStoreStatus, status)
   route(app, contract.startup.getSysStatus, status)
 
-  route(app, contract.startup.recordStartUp, async (req) => stat(req, 'startup', req.body))
-  route(app, contract.startup.recordActivation, async (req) => stat(req, 'activation', req.body))
+  route(app, contract.startup.recordStartUp, async (req) => stat(req, 'startup', req.body), START_REPORT_LIMIT)
+  route(app, contract.startup.recordActivation, async (req) => stat(req, 'activation', req.body), START_REPORT_LIMIT)
   route(app, contract.startup.recordListPage, async (req) =>
     stat(req, 'list_page', { channel: req.body.channel, page_type: req.body.page_type }),
   )
@@ -83,7 +85,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
         ? ''
         : ((usernameOf.get(req.memberId) as string | undefined) ?? '')
     return stat(req, 'register', { channel: req.body.channel, username })
-  })
+  }, START_REPORT_LIMIT)
   route(app, contract.startup.recordClickSearch, async (req) => stat(req, 'search_click', req.body))
 
   route(app, contract.startup.getStartConfig, async (req) => {

@@ -4,8 +4,11 @@ import type { ServerContext } from '../core/context.js'
 import type { DB } from '../core/db.js'
 import { now } from '../core/db.js'
 import { ok, refuse } from '../core/reply.js'
-import { route } from '../core/route.js'
+import { route, type RouteLimit } from '../core/route.js'
 import { checkPublishForm, pictureIds, type CheckedForm } from './publish.js'
+
+const PUBLISH_LIMIT: RouteLimit = { limit: 'publish', message: '发布过于频繁，请稍后再试' }
+const DRAFT_LIMIT: RouteLimit = { limit: 'draft', message: '草稿保存过于频繁，请稍后再试' }
 
 interface UploadRow {
   id: number
@@ -76,7 +79,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     const albumId = db.transaction(() => insertWork(db, memberId, form, ownUploads(db, memberId, ids)))()
     if (form.type !== 1) ctx.chain.enqueue('issue', { albumId })
     return ok({ album_id: albumId }, '发布成功')
-  })
+  }, PUBLISH_LIMIT)
 
   route(app, contract.works.saveAlbumDraft, async (req) => {
     db.prepare(
@@ -84,7 +87,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
        ON CONFLICT (member_id) DO UPDATE SET content = excluded.content, updated_time = excluded.updated_time`,
     ).run(req.memberId, req.body.content, now())
     return ok(null, '保存成功')
-  })
+  }, DRAFT_LIMIT)
 
   route(app, contract.works.getAlbumDraft, async (req) => {
     const content = db.prepare('SELECT content FROM album_draft WHERE member_id = ?').pluck().get(req.memberId) as

@@ -6,10 +6,12 @@ import type { DB } from '../core/db.js'
 import { now } from '../core/db.js'
 import { ok, refuse } from '../core/reply.js'
 import { absoluteUrl } from '../core/urls.js'
-import { route } from '../core/route.js'
+import { route, type RouteLimit } from '../core/route.js'
 import { WORK_ACCESS_COLUMNS, WorkPictures, isPriced, ownsPictures, type WorkAccessRow } from './work-pictures.js'
 import { workProduct } from './products.js'
 import { untilWrite } from '../core/read-cache.js'
+
+const WORK_EDIT_LIMIT: RouteLimit = { limit: 'workEdit', message: '操作过于频繁，请稍后再试' }
 
 /** An `album` row with its author, as the detail operations read it. */
 export interface WorkRow extends WorkAccessRow {
@@ -193,7 +195,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     // Pinning orders the author's own lists; it is not an edit, so `update_time` stays.
     db.prepare('UPDATE album SET is_top = ?, top_time = ? WHERE id = ?').run(is_top, is_top === 1 ? now() : null, album_id)
     return ok(null, is_top === 1 ? '置顶成功' : '取消置顶成功')
-  })
+  }, WORK_EDIT_LIMIT)
 
   route(app, contract.works.delAlbum, async (req) => {
     const { album_id } = req.body
@@ -202,14 +204,14 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     if (work.album_type !== 1) refuse('数字藏品作品不能删除')
     db.prepare('UPDATE album SET deleted_time = ?, is_top = 2, top_time = NULL WHERE id = ?').run(now(), album_id)
     return ok(null, '删除成功')
-  })
+  }, WORK_EDIT_LIMIT)
 
   route(app, contract.works.modifyAlbumRule, async (req) => {
     const { album_id, rule_val } = req.body
     ownWork(db, album_id, req.memberId!)
     db.prepare('UPDATE album SET show_rule = ? WHERE id = ?').run(rule_val, album_id)
     return ok(null, '修改成功')
-  })
+  }, WORK_EDIT_LIMIT)
 
   // The blind-box pictures that WeChat cards of blind boxes show, served from the share host.
   for (const [url, accent] of Object.entries(BLIND_BOX_PICTURES)) {
