@@ -216,3 +216,51 @@ describe('migrations', () => {
     again.close()
   })
 })
+
+describe('bodies the server will not take', () => {
+  it('answers an oversized or malformed JSON body in the envelope and keeps the connection for the next request', async () => {
+    const other = await buildServer(loadConfig({}, { dataDir: fs.mkdtempSync(path.join(dir, 'bodies-')), appDir: null }), { seed: false })
+    await other.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = other.server.address() as { port: number }
+    const http = await import('node:http')
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+    const sockets = new Set<unknown>()
+    const post = (body: string) =>
+      new Promise<{ connection?: string; reply: { code: number; msg: string } }>((resolve, reject) => {
+        const req = http.request(
+          {
+            port,
+            host: '127.0.0.1',
+            method: 'POST',
+            path: '/api/getTopicList',
+            agent,
+            headers: { 'content-type': 'application/json', ...buildSignatureHeaders(DEV_SIGNATURE_SCHEME, 'android', '1.0.0') },
+          },
+          (res) => {
+            let text = ''
+            res.on('data', (c) => (text += c))
+            res.on('end', () => resolve({ connection: res.headers.connection, reply: JSON.parse(text) }))
+          },
+        )
+        req.on('socket', (s) => sockets.add(s))
+        req.on('error', reject)
+        req.end(body)
+      })
+    try {
+      const cases = [
+        [`{"a":"${'x'.repeat(2 * 1024 * 1024)}"}`, '文件过大'],
+        ['{"a":', '请求格式错误'],
+        ['{}', '成功'],
+      ] as const
+      for (const [body, msg] of cases) {
+        const { connection, reply } = await post(body)
+        expect(reply.msg).toBe(msg)
+        expect(connection).toBe('keep-alive')
+      }
+      expect(sockets.size).toBe(1)
+    } finally {
+      agent.destroy()
+      await other.close()
+    }
+  })
+})

@@ -12,7 +12,7 @@ import {
 } from './accounts/index.js'
 import { memberRoutes, profileRoutes } from './members/index.js'
 import { feedRoutes, mediaRoutes, publishRoutes, topicsRoutes, uploadRoutes, worksRoutes } from './works/index.js'
-import { commentsRoutes, followRoutes, interactionsRoutes, messagesRoutes, reportRoutes } from './social/index.js'
+import { commentsRoutes, followRoutes, interactionsRoutes, messagesRoutes, reportRoutes, reportSection } from './social/index.js'
 import { searchRoutes } from './search/index.js'
 import { imRoutes } from './im/index.js'
 import { addressRoutes, ordersRoutes, ordersSection, paymentRoutes, shopRoutes } from './shop/index.js'
@@ -23,7 +23,6 @@ import {
   cooperationSection,
   feedbackSection,
   noticeSection,
-  reportSection,
   supportRoutes,
   type ConsoleSection,
 } from './support/index.js'

@@ -8,6 +8,8 @@ import { createMember, memberRecord, setMemberLabels } from '../members/index.js
 import { ok, refuse } from '../core/reply.js'
 import { absoluteUrl } from '../core/urls.js'
 import { route, type RouteLimit } from '../core/route.js'
+import { registerSweep } from '../core/sweeps.js'
+import { pruneSignInRows } from './prune.js'
 import { checkCode, sendSmsCode } from './sms.js'
 import { checkLabelIds } from '../works/index.js'
 import { sendPhoneChangeCode } from './phone-change.js'
@@ -57,6 +59,8 @@ function signIn(ctx: ServerContext, req: FastifyRequest, username: string) {
 
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db, config } = ctx
+  const stopPruning = registerSweep(db, () => pruneSignInRows(db, config))
+  app.addHook('onClose', async () => stopPruning())
 
   route(app, contract.account.sendCode, async (req) => {
     const { type } = req.body

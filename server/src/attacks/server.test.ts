@@ -173,6 +173,47 @@ const attacks: Attack[] = [
     },
   },
   {
+    attack: 'piling up SMS codes and carrier proofs that are never pruned',
+    server: { seed: false, config: { sessionSweepMs: 20, smsWindowMs: 3600 * 1000 } },
+    async run(t) {
+      const at = Math.floor(Date.now() / 1000)
+      const code = t.ctx.db.prepare('INSERT INTO sms_code (username, type, code, created_time, expires_time) VALUES (?, 1, ?, ?, ?)')
+      code.run('13900000001', 'old', at - 7200, at - 6900)
+      code.run('13900000001', 'counts', at - 1800, at - 1500)
+      code.run('13900000001', 'live', at, at + 300)
+      const proof = t.ctx.db.prepare('INSERT INTO carrier_proof (username, created_time, expires_time, used_time) VALUES (?, ?, ?, ?)')
+      proof.run('13900000001', at - 600, at - 300, null)
+      proof.run('13900000002', at - 10, at + 110, at)
+      proof.run('13900000003', at - 10, at + 110, null)
+      await new Promise((r) => setTimeout(r, 100))
+      expect(t.ctx.db.prepare('SELECT code FROM sms_code ORDER BY id').pluck().all()).toEqual(['counts', 'live'])
+      expect(t.ctx.db.prepare('SELECT username FROM carrier_proof').pluck().all()).toEqual(['13900000003'])
+    },
+  },
+  {
+    attack: 'reading an answer as another type, learning the app’s addresses from a followed link, or posting to the console from another site',
+    server: { seed: false, config: { appDir } },
+    async run(t) {
+      for (const url of ['/', '/pages/home/home', '/res/agreement.html', '/media/missing.jpg']) {
+        const res = await t.app.inject({ url })
+        expect([res.headers['x-content-type-options'], res.headers['referrer-policy']], url).toEqual(['nosniff', 'strict-origin-when-cross-origin'])
+      }
+      const api = await t.app.inject({ method: 'POST', url: '/api/getTopicList', headers: t.headers(), payload: {} })
+      expect(api.headers['x-content-type-options']).toBe('nosniff')
+      const notice = (origin?: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/sandbox/console/notices/publish',
+          headers: { host: 'localhost:8080', ...(origin ? { origin } : {}) },
+          payload: { title: '公告', content: '内容' },
+        })
+      for (const origin of ['http://evil.example', 'null', 'http://localhost:9999', 'file://'])
+        expect([(await notice(origin)).statusCode, origin]).toEqual([403, origin])
+      expect((await notice('http://localhost:8080')).json().code).toBe(0)
+      expect((await notice()).json().code).toBe(0)
+    },
+  },
+  {
     attack: 'using the sandboxes and stand-ins from another machine, or under a foreign host name, in any spelling',
     server: { seed: false },
     async run(t) {

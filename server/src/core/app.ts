@@ -9,7 +9,8 @@ import type { ServerConfig } from './config.js'
 import type { ServerContext } from './context.js'
 import { openDatabase, type DB } from './db.js'
 import { startSessionSweep } from './auth.js'
-import { Refusal, fail } from './reply.js'
+import { runSweeps } from './sweeps.js'
+import { Refusal, fail, refuse } from './reply.js'
 import { validationMessage } from './fields.js'
 import { installReplyCache } from './reply-cache.js'
 import { keepStandInsLocal } from './this-machine.js'
@@ -18,6 +19,50 @@ import './context.js'
 export interface BuildOptions {
   /** skip the demo content (tests that want an empty database) */
   seed?: boolean
+}
+
+/** The largest request body read. */
+const BODY_LIMIT = 1024 * 1024
+
+/** Past this a body is not read to its end: the refusal goes out and the connection is closed. */
+const BODY_DRAIN_LIMIT = 16 * BODY_LIMIT
+
+/** A body the server read but will not take: refused in the envelope once the body is read. */
+class UnreadBody {
+  constructor(readonly msg: string) {}
+}
+
+/**
+ * A JSON body as a record; a body-less POST counts as an empty one. A body over the limit, or one
+ * that is not JSON, is read to its end (what is over the limit is dropped) and refused in the
+ * envelope, so the client gets the answer and its connection stays usable; a body far too large
+ * to be worth reading is refused at once, and the connection closed.
+ */
+function readJson(payload: NodeJS.ReadableStream, done: (err: Error | null, body?: unknown) => void): void {
+  const chunks: Buffer[] = []
+  let size = 0
+  let finished = false
+  const finish = (err: Error | null, body?: unknown) => {
+    if (finished) return
+    finished = true
+    done(err, body)
+  }
+  payload.on('data', (chunk: Buffer) => {
+    size += chunk.length
+    if (size <= BODY_LIMIT) chunks.push(chunk)
+    else if (size > BODY_DRAIN_LIMIT) finish(new Refusal('文件过大', ReplyCode.badRequest))
+  })
+  payload.on('error', (err: Error) => finish(err))
+  payload.on('end', () => {
+    if (size > BODY_LIMIT) return finish(null, new UnreadBody('文件过大'))
+    const body = Buffer.concat(chunks).toString('utf8').trim()
+    if (body === '') return finish(null, {})
+    try {
+      finish(null, JSON.parse(body))
+    } catch {
+      finish(null, new UnreadBody('请求格式错误'))
+    }
+  })
 }
 
 /** The path of a request address, percent-decoded when it decodes. */
@@ -65,7 +110,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions, part
         req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
       },
     },
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     // No coercion: numeric text is converted exactly, field by field, before validation (fields.ts).
     // Fields a body does not declare are dropped, so handlers see only declared ones.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
@@ -79,6 +124,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions, part
   app.decorateRequest('memberId', null)
   log = app.log
   const stopSweep = startSessionSweep(ctx.db, config.sessionSweepMs)
+  // What the capabilities prune is registered with their routes: its first sweep waits for them.
+  app.addHook('onReady', async () => runSweeps(ctx.db))
   app.addHook('onClose', async () => {
     stopSweep()
     await ctx.chain.close()
@@ -89,19 +136,20 @@ export async function buildApp(config: ServerConfig, options: BuildOptions, part
 
   // A body-less POST counts as an empty record.
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-    const body = typeof text === 'string' ? text.trim() : ''
-    if (body === '') return done(null, {})
-    try {
-      done(null, JSON.parse(body))
-    } catch {
-      done(new Refusal('请求格式错误', ReplyCode.badRequest), undefined)
-    }
+  app.addContentTypeParser('application/json', (_req, payload, done) => readJson(payload, done))
+  app.addHook('preValidation', async (req) => {
+    if (req.body instanceof UnreadBody) refuse(req.body.msg, ReplyCode.badRequest)
   })
 
   // Signature, session and number checks are attached per operation (route.ts).
 
   keepStandInsLocal(app)
+
+  // No answer is read as another type than it says, and other sites learn at most this origin
+  // from a link followed here (a page may ask for less).
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'strict-origin-when-cross-origin')
+  })
 
   // After each operation's signature and session checks (route.ts), which run first.
   installReplyCache(app, ctx.db)

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { Statement } from 'better-sqlite3'
 import type { DB } from './db.js'
 import { sweepLimits } from './limits.js'
+import { runSweeps } from './sweeps.js'
 import { untilWrite } from './read-cache.js'
 
 /** Tokens are 256 random bits; only their SHA-256 is stored. */
@@ -56,13 +57,15 @@ export function sweepSessions(db: DB): number {
 }
 
 /**
- * Sweeps sessions and ended rate-limit windows now and then every `intervalMs` (0: only now). The timer never keeps the process alive;
+ * Sweeps sessions, ended rate-limit windows and what the capabilities registered (`registerSweep`),
+ * now and then every `intervalMs` (0: only now). The timer never keeps the process alive;
  * the returned function stops it.
  */
 export function startSessionSweep(db: DB, intervalMs: number): () => void {
   const sweep = () => {
     sweepSessions(db)
     sweepLimits(db)
+    runSweeps(db)
   }
   sweep()
   if (!(intervalMs > 0)) return () => {}

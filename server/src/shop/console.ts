@@ -1,7 +1,7 @@
 import { refuse } from '../core/reply.js'
 import { beijingText, Entry } from './store.js'
 import { LONGEST_CARRIER, shipOrder, TRACKING_NO } from './ship.js'
-import { actionForm, esc, table } from '../support/index.js'
+import { actionForm, esc, memberCell, table } from '../support/index.js'
 import { idField, type ConsoleSection } from '../support/index.js'
 
 const SHOWN = 100
@@ -40,7 +40,7 @@ export const ordersSection: ConsoleSection = {
       rows.map((r) => [
         String(r.id),
         esc(beijingText(r.payment_time)),
-        `${esc(r.nickname)}<br><span class="note">${esc(r.username)}</span>`,
+        memberCell(r.nickname, r.username),
         `<span class="text">${esc(r.goods)}</span>`,
         `¥${yuan(r.payment_fen)}`,
         `${esc(r.address_name)} ${esc(r.address_phone)}<br><span class="text">${esc(r.address_region)} ${esc(r.address_text)}</span>`,

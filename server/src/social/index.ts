@@ -1,5 +1,6 @@
 // Follows, likes and collects, comments, notices and reports.
 // The rest of the server reaches this capability only through what this module exports.
+export { reportSection } from './console.js'
 export { default as commentsRoutes } from './comments-routes.js'
 export { default as followRoutes } from './follow-routes.js'
 export { default as interactionsRoutes } from './interactions-routes.js'

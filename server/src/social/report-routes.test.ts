@@ -88,3 +88,35 @@ describe('adding a report', () => {
     expect(r.code).toBe(ReplyCode.sessionExpired)
   })
 })
+
+describe('closing reports from the console', () => {
+  const close = (action: string, id: unknown) =>
+    t.app.inject({ method: 'POST', url: `/sandbox/console/reports/${action}`, payload: { id: String(id) } })
+
+  it('handles or dismisses an open report once, after which the member may report the work again', async () => {
+    const other = Number(
+      t.ctx.db
+        .prepare(`INSERT INTO album (member_id, album_type, album_name, created_time, update_time) VALUES (?, 1, '另一件', 0, 0)`)
+        .run(authorId).lastInsertRowid,
+    )
+    const open = () => t.ctx.db.prepare('SELECT id, status FROM report WHERE member_id = ? AND album_id = ? ORDER BY id').all(reporterId, other)
+    expect((await report({ album_id: other })).code).toBe(0)
+    expect((await report({ album_id: other })).code).toBe(0)
+    const [first] = open() as { id: number }[]
+    expect(open()).toEqual([{ id: first.id, status: 1 }])
+
+    const page = (await t.app.inject({ url: '/sandbox/console' })).body
+    expect(page).toContain('/sandbox/console/reports/dismiss')
+    expect((await close('dismiss', first.id)).json()).toMatchObject({ code: 0, msg: `举报 ${first.id} 已驳回` })
+    for (const action of ['dismiss', 'handle']) expect((await close(action, first.id)).json().msg).toBe('举报不存在或已处理')
+    expect((await close('handle', 999999)).json().msg).toBe('举报不存在或已处理')
+
+    expect((await report({ album_id: other, content: '还是盗图' })).code).toBe(0)
+    const [, second] = open() as { id: number }[]
+    expect((await close('handle', second.id)).json().msg).toBe(`举报 ${second.id} 已处理`)
+    expect(open()).toEqual([
+      { id: first.id, status: 3 },
+      { id: second.id, status: 2 },
+    ])
+  })
+})

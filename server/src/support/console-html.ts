@@ -19,6 +19,11 @@ export function actionForm(section: string, action: string, csrf: string, fields
   )
 }
 
+/** A member as the console shows one: the nickname over the number. */
+export function memberCell(nickname: string, username: string): string {
+  return `${esc(nickname)}<br><span class="note">${esc(username)}</span>`
+}
+
 export function table(head: string[], rows: string[][], empty: string): string {
   if (rows.length === 0) return `<p class="empty">${esc(empty)}</p>`
   return (

@@ -9,6 +9,20 @@ import { fromThisMachine } from '../core/this-machine.js'
 
 const TITLE = 'Veltria 运营台'
 
+/**
+ * A browser names the page a post comes from; only the console's own may post to it. Scripts and
+ * tests send no origin at all.
+ */
+function sameOrigin(origin: string | undefined, host: string | undefined): boolean {
+  if (origin === undefined) return true
+  try {
+    const url = new URL(origin)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === host
+  } catch {
+    return false
+  }
+}
+
 function notFound(reply: FastifyReply) {
   return reply.status(404).send(fail('页面不存在', ReplyCode.notFound))
 }
@@ -54,6 +68,7 @@ async function serveConsole(app: FastifyInstance, ctx: ServerContext, sections: 
       const section = sections.find((s) => s.id === req.params.section)
       const run = section && Object.hasOwn(section.actions, req.params.action) ? section.actions[req.params.action] : undefined
       if (!section || !run) return notFound(reply)
+      if (!sameOrigin(req.headers.origin, req.headers.host)) return reply.status(403).send(fail('请求来源不符'))
       const contentType = req.headers['content-type'] ?? ''
       const form = contentType.startsWith('application/x-www-form-urlencoded')
       if (!form && !contentType.startsWith('application/json')) return reply.status(415).send(fail('请求格式错误'))

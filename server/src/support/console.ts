@@ -1,7 +1,7 @@
 import { splitPictures } from '@veltria/shared'
 import { now } from '../core/db.js'
 import { refuse } from '../core/reply.js'
-import { actionForm, esc, table, thumbs, when } from './console-html.js'
+import { actionForm, esc, memberCell, table, thumbs, when } from './console-html.js'
 import { idField, type ConsoleSection } from './console-sections.js'
 
 const FEEDBACK_KINDS: Record<number, string> = { 1: '功能体验', 2: '优化建议', 3: '其他反馈' }
@@ -45,7 +45,7 @@ export const feedbackSection: ConsoleSection = {
       rows.map((r) => [
         String(r.id),
         esc(when(r.created_time)),
-        `${esc(r.nickname)}<br><span class="note">${esc(r.username)}</span>`,
+        memberCell(r.nickname, r.username),
         esc(FEEDBACK_KINDS[r.type] ?? r.type),
         `<span class="text">${esc(r.content)}</span>`,
         thumbs(splitPictures(r.image_detail)),
@@ -117,20 +117,6 @@ export const cooperationSection: ConsoleSection = {
       return `合作申请 ${id} 已标记为已联系`
     },
   },
-}
-
-/** Reports of works, once reporting keeps them (the `report` table); every column is shown as text. */
-export const reportSection: ConsoleSection = {
-  id: 'reports',
-  title: '举报',
-  render({ db }) {
-    const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'report'").get()
-    if (!exists) return '<p class="empty">暂无举报</p>'
-    const rows = db.prepare(`SELECT * FROM report ORDER BY id DESC LIMIT ${SHOWN}`).all() as Record<string, unknown>[]
-    const head = rows.length ? Object.keys(rows[0]) : []
-    return table(head, rows.map((r) => head.map((k) => `<span class="text">${esc(r[k])}</span>`)), '暂无举报')
-  },
-  actions: {},
 }
 
 const LONGEST_TITLE = 50

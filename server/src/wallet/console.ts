@@ -1,7 +1,7 @@
 import { yuanText } from '../core/money.js'
 import { refuse } from '../core/reply.js'
 import { advanceCashOut, settleAll, settleEntries, startSettlement, type CashOutStep } from './ledger.js'
-import { actionForm, esc, table, when } from '../support/index.js'
+import { actionForm, esc, memberCell, table, when } from '../support/index.js'
 import { idField, type ConsoleSection } from '../support/index.js'
 
 const SHOWN = 100
@@ -42,7 +42,7 @@ export const settlementSection: ConsoleSection = {
         rows.map((r) => [
           String(r.id),
           esc(when(r.created_time)),
-          `${esc(r.nickname)}<br><span class="note">${esc(r.username)}</span>`,
+          memberCell(r.nickname, r.username),
           `${r.kind === 1 ? '作品' : '活动'}：<span class="text">${esc(r.what)}</span>`,
           r.kind === 1 ? esc(`${yuanText(r.sale_fen)} / ${yuanText(r.fee_fen)} / ${yuanText(r.tax_fen)}`) : '',
           esc(yuanText(r.amount_fen)),
@@ -107,7 +107,7 @@ export const cashOutSection: ConsoleSection = {
       rows.map((r) => [
         String(r.id),
         esc(when(r.created_time)),
-        `${esc(r.nickname)}<br><span class="note">${esc(r.username)}</span>`,
+        memberCell(r.nickname, r.username),
         esc(yuanText(r.amount_fen)),
         `${r.wallet_type === 2 ? '微信' : '支付宝'}<br><span class="note">${esc(r.wallet_no)}</span>`,
         esc(r.out_biz_no),
