@@ -74,11 +74,14 @@ const toWithdrawal = (r: WithdrawalRow): Withdrawal => ({
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db, config } = ctx
   const url = (req: FastifyRequest, stored: string | null) => absoluteUrl(req, config, stored ?? '')
-  // An account stays open while it holds money or a cash-out of it is under way.
+  // An account stays open while it holds money, is owed earnings that have not settled yet (they
+  // would be credited to an account nobody can cash out), or a cash-out of it is under way.
   const cashOutUnderWay = db.prepare(`SELECT 1 FROM withdrawal WHERE member_id = ? AND ${UNDER_WAY} LIMIT 1`)
+  const unsettled = db.prepare('SELECT 1 FROM earning WHERE member_id = ? AND status IN (1, 2) LIMIT 1')
   const releaseHold = registerAccountHold(db, (_, memberId) => {
     if (cashOutUnderWay.get(memberId)) return '您有正在处理的提现，暂不能注销账号'
-    return balances(db, memberId).balanceFen > 0 ? '您的钱包还有余额，请先提现后再注销账号' : null
+    if (balances(db, memberId).balanceFen > 0) return '您的钱包还有余额，请先提现后再注销账号'
+    return unsettled.get(memberId) ? '您还有未结算的收益，暂不能注销账号' : null
   })
   app.addHook('onClose', async () => releaseHold())
   const reward = (r: EarningRow) => (r.reward_type === 1 ? yuanText(r.amount_fen) : r.reward_text)
