@@ -210,3 +210,39 @@ test('an unpaid order holds the account: deletion is refused, nothing is shown a
   expect(await page.evaluate(() => localStorage.getItem('veltria:token'))).toBe(token)
   expect((await callApi('/api/getPersonalInfo', {}, token)).data.platform_id).toBe(me)
 })
+
+test('a bought work stays the buyer’s when its author deletes the account: in "已购", its detail, the author shown as deleted', async ({ page, signIn, tokenFor }) => {
+  const authorToken = await tokenFor('13966200010')
+  const author = (await callApi('/api/getPersonalInfo', {}, authorToken)).data.platform_id as number
+  const db = database()
+  const picture = db.prepare("SELECT image_url, raw_image_url, width, height FROM album_image WHERE image_url LIKE '/media/%' ORDER BY id LIMIT 1").get() as Record<string, unknown>
+  const work = Number(
+    db
+      .prepare(
+        `INSERT INTO album (member_id, album_type, album_name, top_pic, price, quantity, created_time, update_time)
+         VALUES (?, 2, '留给买家的作品', ?, '197.60', -1, strftime('%s','now'), strftime('%s','now'))`,
+      )
+      .run(author, picture.image_url).lastInsertRowid,
+  )
+  db.prepare('INSERT INTO album_image (album_id, image_url, raw_image_url, sort, width, height) VALUES (@work, @image_url, @raw_image_url, 0, @width, @height)').run({ work, ...picture })
+  const buyerToken = await signIn(page, '13966200011')
+  const buyer = (await callApi('/api/getPersonalInfo', {}, buyerToken)).data.platform_id as number
+  db.prepare("INSERT INTO holding (member_id, album_id, source, created_time) VALUES (?, ?, 'purchase', strftime('%s','now'))").run(buyer, work)
+  db.close()
+  expect(await callApi('/api/deleteAccount', {}, authorToken)).toMatchObject({ code: 0 })
+
+  await page.goto(MY)
+  await page.getByRole('tab', { name: '已购' }).click()
+  const card = page.locator('.wf-card').filter({ hasText: '留给买家的作品' })
+  await expect(card).toBeVisible()
+  await expect(card).toContainText('该用户已注销')
+  // its cover is the original, which the buyer may see
+  await expect.poll(() => card.locator('img.wf-img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await page.screenshot({ path: test.info().outputPath('bought-list.png') })
+
+  await page.goto(`/pages/worksDetails/worksDetails?ablumid=${work}`)
+  await expect(page.getByText('留给买家的作品').first()).toBeVisible()
+  await expect(page.getByText('该用户已注销').first()).toBeVisible()
+  await expect(page.getByText('作品不存在或已删除')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('detail.png') })
+})

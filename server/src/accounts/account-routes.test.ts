@@ -268,6 +268,59 @@ describe('account deletion', () => {
     expect(db().prepare('SELECT COUNT(*) FROM album WHERE member_id = ? AND deleted_time IS NULL').pluck().get(author)).toBeGreaterThan(0)
   })
 
+  /** An order of `buyer` in `status`, with one work of `seller` in it; a live unpaid one when status is 1. */
+  function order(buyer: number, seller: number, status: number) {
+    const at = Math.floor(Date.now() / 1000)
+    const album = db().prepare('SELECT id FROM album ORDER BY id LIMIT 1').pluck().get() as number
+    const id = Number(
+      db()
+        .prepare('INSERT INTO shop_order (member_id, status, payment_fen, created_time, invalid_time, update_time) VALUES (?, ?, 100, ?, ?, ?)')
+        .run(buyer, status, at, at + 900, at).lastInsertRowid,
+    )
+    db()
+      .prepare(
+        `INSERT INTO order_item (order_id, item_type, album_id, seller_id, item_name, item_img, price_fen, status)
+         VALUES (?, 1, ?, ?, '作品', '', 100, 1)`,
+      )
+      .run(id, album, seller)
+    return id
+  }
+  const earning = (memberId: number, status: number) =>
+    db()
+      .prepare('INSERT INTO earning (member_id, kind, status, amount_fen, created_time) VALUES (?, 1, ?, 19760, ?)')
+      .run(memberId, status, Math.floor(Date.now() / 1000))
+
+  it.each([
+    ['pending earnings', (m: number) => earning(m, 1), '您还有未结算的收益，暂不能注销账号'],
+    ['settling earnings', (m: number) => earning(m, 2), '您还有未结算的收益，暂不能注销账号'],
+    ['a bought order waiting for payment', (m: number, o: number) => order(m, o, 1), '您有待付款的订单，暂不能注销账号'],
+    ['a bought order waiting for shipping', (m: number, o: number) => order(m, o, 2), '您有待发货的订单，暂不能注销账号'],
+    ['a bought order on its way', (m: number, o: number) => order(m, o, 4), '您有待收货的订单，暂不能注销账号'],
+    ['a sold order waiting for payment', (m: number, o: number) => order(o, m, 1), '您的作品有待付款的订单，暂不能注销账号'],
+    ['a sold order waiting for shipping', (m: number, o: number) => order(o, m, 2), '您售出的订单尚未发货，暂不能注销账号'],
+    ['a sold order on its way', (m: number, o: number) => order(o, m, 4), '您售出的订单买家尚未确认收货，暂不能注销账号'],
+  ] as const)('is refused with %s, and allowed once it is done', async (_, open, msg) => {
+    const a = member()
+    const other = member()
+    open(a.id, other.id)
+    expect(await t.call('/api/deleteAccount', {}, a.token)).toMatchObject({ code: ReplyCode.failure, msg })
+    expect((await t.call('/api/getPersonalInfo', {}, a.token)).code).toBe(0)
+    db().prepare('UPDATE earning SET status = 3 WHERE member_id = ?').run(a.id)
+    db().prepare('UPDATE shop_order SET status = 5 WHERE member_id IN (?, ?)').run(a.id, other.id)
+    expect(await t.call('/api/deleteAccount', {}, a.token)).toMatchObject({ code: 0, msg: '注销成功' })
+  })
+
+  it('a closed order, an expired unpaid one and settled earnings keep nothing open', async () => {
+    const a = member()
+    const other = member()
+    order(a.id, other.id, 3)
+    order(other.id, a.id, 5)
+    const stale = order(a.id, other.id, 1)
+    db().prepare('UPDATE shop_order SET invalid_time = 1 WHERE id = ?').run(stale)
+    earning(a.id, 3)
+    expect(await t.call('/api/deleteAccount', {}, a.token)).toMatchObject({ code: 0, msg: '注销成功' })
+  })
+
   it('is refused while something keeps the account open', async () => {
     const { token, id } = member()
     const stop = registerAccountHold(db(), (_, memberId) => (memberId === id ? '您有未完成的订单，暂不能注销账号' : null))

@@ -72,7 +72,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     return ok(null, check_type === 1 ? '验证成功' : '手机号更换成功，请重新登录')
   })
 
-  // The account is deactivated, not erased: orders and wallet records stay for the books.
+  // The account is deactivated, not erased: orders and wallet records stay for the books. The holds
+  // are read and the account closed in one write transaction, so a payment or a settlement on
+  // another connection cannot land between the check and the close.
   route(app, contract.account.deleteAccount, async (req) => {
     const memberId = req.memberId!
     db.transaction(() => {
@@ -80,7 +82,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       if (reason) refuse(reason)
       markMemberDeleted(db, memberId)
       revokeAllSessions(db, memberId)
-    })()
+    }).immediate()
     return ok(null, '注销成功')
   })
 }

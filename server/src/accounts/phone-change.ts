@@ -62,14 +62,20 @@ export function checkCurrentNumber(db: DB, memberId: number, typed: string, code
   ).run(memberId, now())
 }
 
-/** Step 2: the code sent to the new number binds it; every session of the member ends. */
+/**
+ * Step 2: the code sent to the new number binds it; every session of the member ends. The code
+ * is checked (and a wrong one counted) before the binding's transaction, which checks the rest
+ * again: another account may have taken the number in between.
+ */
 export function bindNewNumber(db: DB, memberId: number, typed: string, code: string): void {
+  checkPassed(db, memberId)
+  const number = freshNumber(db, typed)
+  checkCode(db, number, SmsCodeType.newPhone, code, memberId)
   db.transaction(() => {
     checkPassed(db, memberId)
-    const number = freshNumber(db, typed)
-    checkCode(db, number, SmsCodeType.newPhone, code, memberId)
+    freshNumber(db, typed)
     setMemberNumber(db, memberId, number)
     db.prepare('DELETE FROM phone_check WHERE member_id = ?').run(memberId)
     revokeAllSessions(db, memberId)
-  })()
+  }).immediate()
 }

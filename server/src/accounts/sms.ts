@@ -23,10 +23,16 @@ function sameText(a: string, b: string): boolean {
 }
 
 /**
- * Checks a typed code against the newest code of that type sent to the number, and uses it up; a
- * wrong entry counts as a try. With `memberId` the code must have been asked for by that member.
+ * Checks a typed code against the newest code of that type sent to the number, and uses it up.
+ * Every entry takes one of the code's tries first, in one statement, so parallel guesses (on any
+ * server instance) cannot share a try; once the tries are spent the code is void, the right one
+ * included. With `memberId` the code must have been asked for by that member.
+ *
+ * Runs outside any transaction: a refusal inside one would roll the spent try back with the rest
+ * of the work, and the code could be guessed.
  */
 export function checkCode(db: DB, username: string, type: number, code: string, memberId: number | null = null): void {
+  if (db.inTransaction) throw new Error('checkCode inside a transaction: a refusal would give the try back')
   const row = db
     .prepare(
       `SELECT id, code, expires_time, used_time, attempts, member_id FROM sms_code
@@ -35,10 +41,13 @@ export function checkCode(db: DB, username: string, type: number, code: string, 
     .get(username, type) as CodeRow | undefined
   if (!row || row.used_time !== null || (memberId !== null && row.member_id !== memberId)) refuse('请先获取验证码')
   if (row.expires_time <= now()) refuse('验证码已过期，请重新获取')
-  if (row.attempts >= SMS_CODE_MAX_TRIES) refuse('验证码错误次数过多，请重新获取')
+  const tries = db
+    .prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ? AND attempts < ? AND used_time IS NULL RETURNING attempts')
+    .pluck()
+    .get(row.id, SMS_CODE_MAX_TRIES) as number | undefined
+  if (tries === undefined) refuse(row.attempts >= SMS_CODE_MAX_TRIES ? '验证码错误次数过多，请重新获取' : '请先获取验证码')
   if (!sameText(row.code, code)) {
-    db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?').run(row.id)
-    const left = SMS_CODE_MAX_TRIES - row.attempts - 1
+    const left = SMS_CODE_MAX_TRIES - tries
     refuse(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
   }
   if (db.prepare('UPDATE sms_code SET used_time = ? WHERE id = ? AND used_time IS NULL').run(now(), row.id).changes !== 1)

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { getAddress, type EventLog, type Log } from 'ethers'
 import type { ChainHistoryEntry, ChainReply, ChainWork } from '@veltria/shared'
 import type { ServerContext } from '../core/context.js'
+import { shownMemberColumns } from '../core/deleted-member.js'
 import { workCards } from '../works/index.js'
 import type { ChainNode } from './node.js'
 
@@ -37,7 +38,7 @@ async function accountResult(req: FastifyRequest, ctx: ServerContext, n: ChainNo
   if (!boundAt && held.length === 0) return notFound('未查询到该地址的链上记录')
   const times = await blockTimes(n, received)
   const cards = held.length
-    ? workCards(req, ctx, { where: `a.id IN (${held.map((h) => Number(h.id)).join(',')})`, offset: 0, limit: held.length })
+    ? workCards(req, ctx, { where: `a.id IN (${held.map((h) => Number(h.id)).join(',')})`, offset: 0, limit: held.length, heldStays: true })
     : []
   const byId = new Map(cards.map((c) => [c.id, c]))
   const nfts = ctx.db.prepare('SELECT id, nft_id FROM album WHERE id IN (SELECT value FROM json_each(?))').all(
@@ -68,7 +69,7 @@ async function accountResult(req: FastifyRequest, ctx: ServerContext, n: ChainNo
 async function workResult(ctx: ServerContext, n: ChainNode, nftId: string): Promise<ChainReply> {
   const work = ctx.db
     .prepare(
-      `SELECT a.id, a.album_name, a.album_describe, m.nickname FROM album a JOIN member m ON m.id = a.member_id
+      `SELECT a.id, a.album_name, a.album_describe, ${shownMemberColumns('m')} FROM album a JOIN member m ON m.id = a.member_id
        WHERE a.nft_id = ? AND a.deleted_time IS NULL`,
     )
     .get(nftId.toUpperCase()) as { id: number; album_name: string; album_describe: string; nickname: string } | undefined

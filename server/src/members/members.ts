@@ -2,9 +2,10 @@ import crypto from 'node:crypto'
 import { encryptName, type Member } from '@veltria/shared'
 import type { DB } from '../core/db.js'
 import { now } from '../core/db.js'
+import { DEFAULT_AVATAR } from '../core/deleted-member.js'
 
 /** Stored path of the picture every new account starts with (written by the default-avatar seed). */
-export const DEFAULT_AVATAR = '/media/avatar/default.png'
+export { DEFAULT_AVATAR }
 
 /** Business-card fields and the flag that hides each from other members. */
 const businessCard = [

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { contract, type WorkCard } from '@veltria/shared'
 import type { ServerContext } from '../core/context.js'
+import { DELETED_MEMBER_TEXT } from '../core/deleted-member.js'
 import { workCards, type CardQuery } from '../works/index.js'
 import { memberRecord } from './members.js'
 import { listOpen, type ListFlag } from './profiles.js'
@@ -8,7 +9,7 @@ import { ok, page, refuse } from '../core/reply.js'
 import { route } from '../core/route.js'
 import { absoluteUrl } from '../core/urls.js'
 
-type ListQuery = Pick<CardQuery, 'join' | 'where' | 'orderBy'>
+type ListQuery = Pick<CardQuery, 'join' | 'where' | 'orderBy' | 'heldStays'>
 
 /** The four work lists of a member (`@owner`), each as a join and an order. */
 const LISTS = {
@@ -51,17 +52,18 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     })
     if (!record) {
       const gone = db.prepare('SELECT 1 FROM member WHERE id = ? AND deleted_time IS NOT NULL').get(req.body.author_member_id)
-      refuse(gone ? '该用户已注销' : '用户不存在')
+      refuse(gone ? DELETED_MEMBER_TEXT : '用户不存在')
     }
     // nobody follows themselves
     return ok({ is_attention: 2 as const, ...record })
   })
 
+  // What a member bought stays in their own "拥有" list when its author deletes the account.
   const own = [
     [contract.memberWorks.getMyAlbumList, LISTS.published],
     [contract.memberWorks.getMyLikeAlbumList, LISTS.liked],
     [contract.memberWorks.getMyCollectionlist, LISTS.collected],
-    [contract.memberWorks.getMyBuyList, LISTS.bought],
+    [contract.memberWorks.getMyBuyList, { ...LISTS.bought, heldStays: true }],
   ] as const
   for (const [decl, list] of own)
     route(app, decl, async (req) => {

@@ -43,20 +43,44 @@ const created = (o: { id: number; fen: number; invalid: number }): OrderCreated 
   invalid_time: o.invalid,
 })
 
+/** Why an open order keeps its buyer's account, by order status. */
+const BUYER_HOLD: Record<number, string> = {
+  1: '您有待付款的订单，暂不能注销账号',
+  2: '您有待发货的订单，暂不能注销账号',
+  4: '您有待收货的订单，暂不能注销账号',
+}
+
+/** Why an open order of the member's works or goods keeps the seller's account, by order status. */
+const SELLER_HOLD: Record<number, string> = {
+  1: '您的作品有待付款的订单，暂不能注销账号',
+  2: '您售出的订单尚未发货，暂不能注销账号',
+  4: '您售出的订单买家尚未确认收货，暂不能注销账号',
+}
+
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
   const provider = chooseProvider(ctx.config)
   const stopSweep = startOrderSweep(db, ctx.config.orderSweepMs)
   app.addHook('onClose', async () => stopSweep())
 
-  // An account stays open while one of its orders waits for payment or shipping.
-  const openOrder = db.prepare(
-    `SELECT status FROM shop_order WHERE member_id = ? AND (status = 2 OR (status = 1 AND invalid_time > ?)) LIMIT 1`,
+  // An account stays open while an order it bought, or one with its works or goods in it, is
+  // still under way: waiting for payment, shipping or receipt. A payment that lands later would
+  // credit the author's earnings to a deleted account; goods would go unshipped or unreceived.
+  const openAsBuyer = db.prepare(
+    `SELECT status FROM shop_order WHERE member_id = @member AND (status IN (2, 4) OR (status = 1 AND invalid_time > @now))
+     ORDER BY status LIMIT 1`,
+  )
+  const openAsSeller = db.prepare(
+    `SELECT o.status FROM order_item i JOIN shop_order o ON o.id = i.order_id
+     WHERE i.seller_id = @member AND (o.status IN (2, 4) OR (o.status = 1 AND o.invalid_time > @now))
+     ORDER BY o.status LIMIT 1`,
   )
   const releaseHold = registerAccountHold(db, (_, memberId) => {
-    const row = openOrder.get(memberId, nowSeconds()) as { status: number } | undefined
-    if (!row) return null
-    return row.status === 1 ? '您有待付款的订单，暂不能注销账号' : '您有待发货的订单，暂不能注销账号'
+    const at = { member: memberId, now: nowSeconds() }
+    const bought = openAsBuyer.pluck().get(at) as number | undefined
+    if (bought !== undefined) return BUYER_HOLD[bought] ?? null
+    const sold = openAsSeller.pluck().get(at) as number | undefined
+    return sold === undefined ? null : (SELLER_HOLD[sold] ?? null)
   })
   app.addHook('onClose', async () => releaseHold())
 

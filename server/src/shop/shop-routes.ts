@@ -46,7 +46,9 @@ export function isReal(db: DB, memberId: number): 1 | 2 {
 
 /** Refuses a work that cannot be bought at all (stock and price are the order's to judge again). */
 export function buyableWork(db: DB, albumId: number, viewer: number): WorkRow {
-  const work = visibleWork(db, albumId, viewer)
+  const work = visibleWork(db, albumId, viewer, true)
+  // its holders still open it; nobody buys from a deleted account
+  if (work.author_gone === 1) refuse('该作品暂不能购买')
   if (work.album_type === 1) refuse('该作品不支持购买')
   if (work.quantity === 0) refuse('该作品已售罄')
   return work

@@ -178,7 +178,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
 
   route(app, contract.works.getAlbumCommentList, async (req) => {
     const q = req.body
-    visibleWork(db, q.album_id, req.memberId)
+    visibleWork(db, q.album_id, req.memberId, true)
     return ok(commentPage(req, ctx, q.album_id, q.page_number, q.page_size))
   })
 

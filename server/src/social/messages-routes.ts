@@ -27,8 +27,10 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const paged = <T>(rows: T[], body: { page_number: number; page_size: number }) =>
     ok(page(rows, rows.length, body.page_number, body.page_size))
 
+  // A notice's picture may be a work's: it goes through that work's picture rule.
   route(app, contract.messages.getNoticeList, async (req) => {
-    const rows = (notices.all(query(req, req.body)) as Required<Notice>[]).map((n) => ({ ...n, image_url: url(req, n.image_url) }))
+    const shown = new WorkPictures(req, ctx)
+    const rows = (notices.all(query(req, req.body)) as Required<Notice>[]).map((n) => ({ ...n, image_url: shown.stored(n.image_url) }))
     return paged(rows, req.body)
   })
 

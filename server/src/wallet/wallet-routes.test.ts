@@ -99,7 +99,8 @@ describe('wallet routes', () => {
     expect(after.withdraw_data.data[0]).toMatchObject({ check_status: 2, status: 1 })
     expect((await month(`${y - 1}-${m}`)).withdraw_data.data).toEqual([])
     expect((await t.call('/api/delWallet', { id: alipay }, owner)).code).toBe(0)
-    expect(hold('10000000001')).toBeNull()
+    // the cash-out no longer holds the account (its earnings still waiting to settle do)
+    expect(hold('10000000001')).toBe('您还有未结算的收益，暂不能注销账号')
   })
 
   it('lets the console settle one entry once and take a cash-out through a failed payout', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { contract, type ActivityProfit, type AlbumProfit, type Withdrawal } from '@veltria/shared'
 import { registerAccountHold } from '../core/account-holds.js'
 import type { ServerContext } from '../core/context.js'
@@ -7,7 +7,7 @@ import { UNDER_WAY, balances, channels, requestCashOut, settleDue } from './ledg
 import { yuanText } from '../core/money.js'
 import { ok, page, refuse } from '../core/reply.js'
 import { route, type RouteLimit } from '../core/route.js'
-import { absoluteUrl } from '../core/urls.js'
+import { WorkPictures } from '../works/index.js'
 
 const WITHDRAW_LIMIT: RouteLimit = { limit: 'withdraw', message: '提现申请过于频繁，请稍后再试' }
 const PAYEE_LIMIT: RouteLimit = { limit: 'payee', message: '收款账户修改过于频繁，请稍后再试' }
@@ -33,8 +33,8 @@ interface EarningRow {
   status: 1 | 2 | 3
   amount_fen: number
   created_time: number
+  album_id: number | null
   album_name: string | null
-  top_pic: string | null
   activity_name: string
   activity_pic: string
   ranking: number
@@ -47,7 +47,7 @@ interface EarningRow {
   settled_time: number
 }
 
-const EARNING_SQL = `SELECT e.*, e.top_pic AS activity_pic, a.album_name, a.top_pic, b.nickname
+const EARNING_SQL = `SELECT e.*, e.top_pic AS activity_pic, a.album_name, b.nickname
   FROM earning e LEFT JOIN album a ON a.id = e.album_id LEFT JOIN member b ON b.id = e.buyer_id`
 
 interface WithdrawalRow {
@@ -76,12 +76,14 @@ const toWithdrawal = (r: WithdrawalRow): Withdrawal => ({
 
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db, config } = ctx
-  const url = (req: FastifyRequest, stored: string | null) => absoluteUrl(req, config, stored ?? '')
-  // An account stays open while it holds money or a cash-out of it is under way.
+  // An account stays open while it holds money, is owed earnings that have not settled yet (they
+  // would be credited to an account nobody can cash out), or a cash-out of it is under way.
   const cashOutUnderWay = db.prepare(`SELECT 1 FROM withdrawal WHERE member_id = ? AND ${UNDER_WAY} LIMIT 1`)
+  const unsettled = db.prepare('SELECT 1 FROM earning WHERE member_id = ? AND status IN (1, 2) LIMIT 1')
   const releaseHold = registerAccountHold(db, (_, memberId) => {
     if (cashOutUnderWay.get(memberId)) return '您有正在处理的提现，暂不能注销账号'
-    return balances(db, memberId).balanceFen > 0 ? '您的钱包还有余额，请先提现后再注销账号' : null
+    if (balances(db, memberId).balanceFen > 0) return '您的钱包还有余额，请先提现后再注销账号'
+    return unsettled.get(memberId) ? '您还有未结算的收益，暂不能注销账号' : null
   })
   app.addHook('onClose', async () => releaseHold())
   const reward = (r: EarningRow) => (r.reward_type === 1 ? yuanText(r.amount_fen) : r.reward_text)
@@ -114,9 +116,10 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
 
   route(app, contract.wallet.getMyAlbumProfitList, async (req) => {
     const p = earningsPage(req.memberId!, 1, req.body.page_number, req.body.page_size)
+    const shown = new WorkPictures(req, ctx)
     const rows: AlbumProfit[] = p.rows.map((r) => ({
       id: r.id,
-      album_image: url(req, r.top_pic),
+      album_image: shown.coverOfWork(r.album_id),
       album_name: r.album_name ?? '',
       created_time: r.created_time,
       status: r.status,
@@ -129,7 +132,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     const p = earningsPage(req.memberId!, 2, req.body.page_number, req.body.page_size)
     const rows: ActivityProfit[] = p.rows.map((r) => ({
       id: r.id,
-      top_pic: url(req, r.activity_pic),
+      top_pic: new WorkPictures(req, ctx).stored(r.activity_pic),
       activity_name: r.activity_name,
       ranking: r.ranking,
       created_time: r.created_time,
@@ -143,7 +146,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   route(app, contract.wallet.getAlbumProfitDetail, async (req) => {
     const r = ownEarning(req.memberId!, 1, req.body.id)
     return ok({
-      album_image: url(req, r.top_pic),
+      album_image: new WorkPictures(req, ctx).coverOfWork(r.album_id),
       nickname: r.nickname ?? '',
       payment_time: r.paid_time,
       quantity: r.quantity,
@@ -157,7 +160,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   route(app, contract.wallet.getActivityProfitDetail, async (req) => {
     const r = ownEarning(req.memberId!, 2, req.body.id)
     return ok({
-      top_pic: url(req, r.activity_pic),
+      top_pic: new WorkPictures(req, ctx).stored(r.activity_pic),
       activity_name: r.activity_name,
       ranking: r.ranking,
       created_time: r.created_time,

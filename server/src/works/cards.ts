@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { WorkCard } from '@veltria/shared'
 import type { ServerContext } from '../core/context.js'
 import type { DB } from '../core/db.js'
+import { shownMemberColumns } from '../core/deleted-member.js'
 import { untilWrite } from '../core/read-cache.js'
 import { absoluteUrl } from '../core/urls.js'
 import { WorkPictures, workAccessColumns, type WorkAccessRow } from './work-pictures.js'
@@ -14,10 +15,13 @@ import { WorkPictures, workAccessColumns, type WorkAccessRow } from './work-pict
  * rule (work-pictures.ts), so a list built here never sends a sealed blind box's real picture.
  */
 
-/** Works a viewer may see in lists: not deleted, author not deleted, not private to another author, author not blocked by the viewer. */
-export const VISIBLE_WORK = `a.deleted_time IS NULL AND m.deleted_time IS NULL
+/** Works a list may show, whoever the author: not deleted, not private to another author, author not blocked by the viewer. */
+const LISTED_WORK = `a.deleted_time IS NULL
   AND (a.show_rule <> '4' OR a.member_id = @viewer)
   AND NOT EXISTS (SELECT 1 FROM member_block b WHERE b.member_id = @viewer AND b.blocked_member_id = a.member_id)`
+
+/** Works a viewer may see in lists: as above, and the author not deleted. */
+export const VISIBLE_WORK = `m.deleted_time IS NULL AND ${LISTED_WORK}`
 
 /*
  * A page is found first (visibility, order, limit: index work only), and the card columns are read
@@ -27,7 +31,7 @@ export const VISIBLE_WORK = `a.deleted_time IS NULL AND m.deleted_time IS NULL
  * cover shows, else of the first picture, else 0; both lookups walk the pictures' (work, sort)
  * index. The aliases `cover` and `ci` are taken here.
  */
-const CARD_COLUMNS = `${workAccessColumns('cover')}, a.price, a.like_count, a.album_name, m.avatar, m.nickname,
+const CARD_COLUMNS = `${workAccessColumns('cover')}, a.price, a.like_count, a.album_name, ${shownMemberColumns('m')},
   CASE WHEN a.member_id = @viewer THEN 1 ELSE 2 END AS is_self,
   CASE WHEN EXISTS (SELECT 1 FROM album_like l WHERE l.album_id = a.id AND l.member_id = @viewer) THEN 1 ELSE 2 END AS is_like,
   COALESCE(cover.width, 0) AS width, COALESCE(cover.height, 0) AS height,
@@ -61,6 +65,11 @@ export interface CardQuery {
   orderBy?: string
   offset: number
   limit: number
+  /**
+   * Keeps the works of deleted authors (shown as deleted): for lists of what a member holds,
+   * which stays theirs when its author leaves. Public lists never set it.
+   */
+  heldStays?: boolean
 }
 
 export const flag = (on: unknown): 1 | 2 => (on === 1 || on === true ? 1 : 2)
@@ -92,7 +101,7 @@ function cardRows(ctx: ServerContext, q: CardQuery, viewer: number | null): Card
   const order = q.orderBy ?? 'a.created_time DESC, a.id DESC'
   const sql = `WITH page AS (
       SELECT a.id FROM album a JOIN member m ON m.id = a.member_id ${q.join ?? ''}
-      WHERE ${VISIBLE_WORK} ${where}
+      WHERE ${q.heldStays ? LISTED_WORK : VISIBLE_WORK} ${where}
       ORDER BY ${order}
       LIMIT @limit OFFSET @offset)
     SELECT ${CARD_COLUMNS} FROM page CROSS JOIN album a ON a.id = page.id JOIN member m ON m.id = a.member_id ${q.join ?? ''}
@@ -109,7 +118,7 @@ function cardRows(ctx: ServerContext, q: CardQuery, viewer: number | null): Card
  * instead of the whole card query with its per-card lookups again. A member's page is kept as
  * well, until the next write.
  */
-const pageKey = (q: CardQuery): string => JSON.stringify([q.join, q.where, q.params, q.orderBy, q.offset, q.limit])
+const pageKey = (q: CardQuery): string => JSON.stringify([q.join, q.where, q.params, q.orderBy, q.offset, q.limit, q.heldStays === true])
 
 function guestRows(ctx: ServerContext, q: CardQuery): CardRow[] {
   return untilWrite(ctx.db, `cards\n\n${pageKey(q)}`, () => cardRows(ctx, q, null))

@@ -78,6 +78,9 @@ export function pictureAccess(work: WorkAccessRow, viewer: number | null): Pictu
   return isPriced(work) || String(work.show_rule) === '4' ? 'signed' : 'open'
 }
 
+/** Order of the works a shared picture path belongs to: the viewer's own or held first, then withheld ones. */
+const BEST_SEEN = `(a.member_id IS @viewer OR viewer_holds = 1) DESC, (a.album_type <> 1 OR a.show_rule = '4') DESC, a.id`
+
 const mediaRel = (stored: string): string | null => (stored.startsWith('/media/') ? stored.slice('/media/'.length) : null)
 
 /** Picture addresses for one request's viewer. */
@@ -133,6 +136,42 @@ export class WorkPictures {
     const own: Record<string, unknown> = { ...row }
     for (const field of ACCESS_FIELDS) delete own[field]
     return { ...own, top_pic: this.cover(row) } as unknown as T
+  }
+
+  /** The cover of one work by its ID (an earnings row's work), as this viewer may see it; '' when the work is gone. */
+  coverOfWork(albumId: number | null): string {
+    if (albumId === null) return ''
+    const work = this.ctx.db
+      .prepare(`SELECT ${WORK_ACCESS_COLUMNS} FROM album a WHERE a.id = @id`)
+      .get({ id: albumId, viewer: this.req.memberId }) as WorkAccessRow | undefined
+    return work ? this.cover(work) : ''
+  }
+
+  /**
+   * A stored picture path that is not tied to a work by ID (a platform notice's picture), as this
+   * viewer may see it: when it is a work's picture or cover, through that work's rule; otherwise
+   * as stored. A path several works share goes by the one the viewer may see best (held or own
+   * first), else by a withheld one, since the picture host withholds the plain path then.
+   */
+  stored(path: string): string {
+    if (!path) return ''
+    const q = { p: path, viewer: this.req.memberId }
+    const picture = this.ctx.db
+      .prepare(
+        `SELECT ${WORK_ACCESS_COLUMNS}, pic.id AS image_id, pic.image_url, pic.raw_image_url
+         FROM album_image pic JOIN album a ON a.id = pic.album_id
+         WHERE pic.image_url = @p OR pic.raw_image_url = @p
+         ORDER BY ${BEST_SEEN} LIMIT 1`,
+      )
+      .get(q) as (WorkAccessRow & { image_id: number; image_url: string; raw_image_url: string }) | undefined
+    if (picture) {
+      const img = { id: picture.image_id, image_url: picture.image_url, raw_image_url: picture.raw_image_url }
+      return (path === picture.image_url ? undefined : this.full(picture, img)) ?? this.shown(picture, img)
+    }
+    const work = this.ctx.db
+      .prepare(`SELECT ${WORK_ACCESS_COLUMNS} FROM album a WHERE a.top_pic = @p ORDER BY ${BEST_SEEN} LIMIT 1`)
+      .get(q) as WorkAccessRow | undefined
+    return work ? this.cover(work) : this.open(path)
   }
 
   cover(work: WorkAccessRow): string {

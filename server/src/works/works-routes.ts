@@ -10,6 +10,7 @@ import { route, type RouteLimit } from '../core/route.js'
 import { WORK_ACCESS_COLUMNS, WorkPictures, isPriced, ownsPictures, type WorkAccessRow } from './work-pictures.js'
 import { workProduct } from './products.js'
 import { untilWrite } from '../core/read-cache.js'
+import { shownMemberColumns } from '../core/deleted-member.js'
 
 const WORK_EDIT_LIMIT: RouteLimit = { limit: 'workEdit', message: '操作过于频繁，请稍后再试' }
 
@@ -31,6 +32,8 @@ export interface WorkRow extends WorkAccessRow {
   nickname: string
   avatar: string
   personal_code: string
+  /** 1 when the author deleted the account (nickname and avatar then show it) */
+  author_gone: 0 | 1
 }
 
 const yes = (on: unknown): 1 | 2 => (on ? 1 : 2)
@@ -38,19 +41,24 @@ const yes = (on: unknown): 1 | 2 => (on ? 1 : 2)
 /**
  * The work a viewer may open: not deleted, author not deleted, and a work visible only to its
  * author is found only by the author. Refuses with the member-facing reason otherwise.
+ *
+ * With `heldStays`, a holder still opens a work whose author deleted the account: what a member
+ * bought stays theirs (its detail, pictures and comments); buying, commenting and the goods do not.
  */
-export function visibleWork(db: DB, albumId: number, viewer: number | null): WorkRow {
+export function visibleWork(db: DB, albumId: number, viewer: number | null, heldStays = false): WorkRow {
   const row = untilWrite(db, `work\n${albumId}\n${viewer ?? ''}`, () => db
     .prepare(
       `SELECT ${WORK_ACCESS_COLUMNS}, a.album_name, a.album_describe, a.album_intro,
               a.price, a.quantity, a.chain_status, a.extend_rights, a.album_hash, a.is_top,
               a.like_count, a.collection_count, a.comment_count, a.created_time,
-              m.nickname, m.avatar, m.personal_code
+              ${shownMemberColumns('m')},
+              CASE WHEN m.deleted_time IS NULL THEN m.personal_code ELSE '' END AS personal_code,
+              CASE WHEN m.deleted_time IS NULL THEN 0 ELSE 1 END AS author_gone
        FROM album a JOIN member m ON m.id = a.member_id
-       WHERE a.id = @id AND a.deleted_time IS NULL AND m.deleted_time IS NULL`,
+       WHERE a.id = @id AND a.deleted_time IS NULL`,
     )
     .get({ id: albumId, viewer }) as WorkRow | undefined)
-  if (!row) refuse('作品不存在或已删除')
+  if (!row || (row.author_gone === 1 && !(heldStays && row.viewer_holds === 1))) refuse('作品不存在或已删除')
   if (String(row.show_rule) === '4' && row.member_id !== viewer) refuse('该作品已被作者设为仅自己可见')
   return row
 }
@@ -126,14 +134,15 @@ function detail(req: FastifyRequest, ctx: ServerContext, work: WorkRow): WorkDet
     price: String(work.price ?? '0'),
     quantity: work.quantity,
     chain_status: work.chain_status,
-    product: workProduct(req, ctx, work.id),
+    // a deleted author's goods are not for sale any more
+    product: work.author_gone === 1 ? null : workProduct(req, ctx, work.id),
     is_self: yes(viewer !== null && work.member_id === viewer),
     member_id: work.member_id,
     nickname: work.nickname,
     avatar: absoluteUrl(req, ctx.config, work.avatar),
     personal_code: work.personal_code,
     is_attention: yes(
-      has('SELECT 1 FROM follow WHERE follower_id = ? AND followee_id = ?', viewer, work.member_id),
+      work.author_gone === 0 && has('SELECT 1 FROM follow WHERE follower_id = ? AND followee_id = ?', viewer, work.member_id),
     ),
     is_top: yes(work.is_top === 1),
     is_like: yes(has('SELECT 1 FROM album_like WHERE member_id = ? AND album_id = ?', viewer, work.id)),
@@ -173,7 +182,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
 
   route(app, contract.works.getAlbumDetail, async (req) => {
     const { album_id } = req.body
-    return ok(detail(req, ctx, visibleWork(db, album_id, req.memberId)))
+    return ok(detail(req, ctx, visibleWork(db, album_id, req.memberId, true)))
   })
 
   route(app, contract.topics.getTopicList, async () => {
@@ -183,7 +192,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
 
   route(app, contract.works.downloadAlbumImage, async (req) => {
     const { album_id } = req.body
-    const work = visibleWork(db, album_id, req.memberId)
+    const work = visibleWork(db, album_id, req.memberId, true)
     const owned = mayOwnPictures(work, req.memberId)
     const record: DownloadRecord = { is_buy: yes(owned), image_arr: pictures(req, ctx, work, owned) }
     return ok(record)
