@@ -174,6 +174,54 @@ const attacks: [string, () => Promise<void>][] = [
     },
   ],
   [
+    'a guest respells the plain paths of withheld originals (every priced, blind-box and private picture)',
+    async () => {
+      const hidden = works("album_type = 1 AND show_rule = '1'")[3]
+      const linkDir = path.join(t.ctx.mediaDir, 'alias')
+      t.ctx.db.prepare("UPDATE album SET show_rule = '4' WHERE id = ?").run(hidden.id)
+      try {
+        const withheld = t.ctx.db
+          .prepare(
+            `SELECT i.image_url FROM album_image i JOIN album a ON a.id = i.album_id
+             WHERE a.album_type <> 1 OR a.show_rule = '4' ORDER BY i.id`,
+          )
+          .pluck()
+          .all() as string[]
+        expect(withheld.length).toBeGreaterThan(100)
+        // the doubled slash before the file name, for every withheld original
+        const doubled = (url: string) => url.replace(/\/([^/]+)$/, '//$1')
+        for (const url of withheld) expect((await get(doubled(url))).statusCode, doubled(url)).toBe(404)
+
+        // every other spelling of the same file, on a priced, a blind-box and the private work
+        const blind = works('is_blind = 1 AND album_type <> 1')[0]
+        const priced = works('album_type <> 1 AND is_blind = 2')[0]
+        const samples = [blind, priced, hidden].map((w) => firstImage(w.id).image_url.slice('/media/'.length))
+        fs.symlinkSync(path.join(t.ctx.mediaDir, 'seed'), linkDir)
+        const spellings: [string, (rel: string) => string][] = [
+          ['doubled slash inside', (r) => r.replace('/', '//')],
+          ['leading slash', (r) => `/${r}`],
+          ['dot segment', (r) => r.replace(/\/([^/]+)$/, '/./$1')],
+          ['dot-dot segment', (r) => r.replace(/^([^/]+)\//, '$1/x/../')],
+          ['encoded slashes', (r) => r.replaceAll('/', '%2F')],
+          ['encoded dots', (r) => r.replace(/\/([^/]+)$/, '/%2E/$1')],
+          ['linked folder', (r) => r.replace(/^seed\//, 'alias/')],
+          ['capital extension', (r) => r.replace(/\.(\w+)$/, (_, e: string) => `.${e.toUpperCase()}`)],
+        ]
+        for (const rel of samples)
+          for (const [name, spell] of spellings)
+            for (const suffix of ['', '?imageMogr2/thumbnail/240x', '?imageMogr2/thumbnail/!50p/size-limit/5k!']) {
+              const url = `/media/${spell(rel)}${suffix}`
+              expect((await get(url)).statusCode, `${name}: ${url}`).toBe(404)
+            }
+      } finally {
+        fs.rmSync(linkDir, { force: true })
+        t.ctx.db.prepare("UPDATE album SET show_rule = '1' WHERE id = ?").run(hidden.id)
+      }
+      // a public picture stays served at its own address
+      expect((await get(firstImage(works("album_type = 1 AND show_rule = '1'")[0].id).image_url)).statusCode).toBe(200)
+    },
+  ],
+  [
     'a member replays a holder’s signed original with a forged, moved or expired signature',
     async () => {
       const work = works('album_type = 3')[0]

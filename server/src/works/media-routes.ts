@@ -22,12 +22,17 @@ export function resolveMedia(mediaRoot: string, rel: string): string | null {
   if (!full.startsWith(mediaRoot + path.sep)) return null
   let real: string
   try {
-    real = fs.realpathSync(full)
+    real = fs.realpathSync.native(full)
   } catch {
     return null
   }
   if (!real.startsWith(mediaRoot + path.sep) || !fs.statSync(real).isFile()) return null
   return real
+}
+
+/** The one spelling of a media file's address: "/media/" and its real path inside the media directory. */
+export function mediaAddress(mediaRoot: string, real: string): string {
+  return `/media/${path.relative(mediaRoot, real).split(path.sep).join('/')}`
 }
 
 function missing(reply: FastifyReply) {
@@ -47,11 +52,12 @@ interface Target {
  *
  * Unsigned paths serve ordinary public pictures and the display copies of priced works. The
  * originals of priced and private works and the stand-ins of blind boxes are served only
- * through signed addresses (see media-links.ts); their plain paths answer as missing.
+ * through signed addresses (see media-links.ts); their plain paths answer as missing, and so does
+ * every plain path that is not the stored spelling of the file it reaches.
  */
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
-  const mediaRoot = fs.realpathSync(ctx.mediaDir)
+  const mediaRoot = fs.realpathSync.native(ctx.mediaDir)
   const cache = new PictureCache(path.join(ctx.cacheDir, 'media'), pictureJobs(ctx), ctx.config.pictureCacheBytes)
   const withheld = db.prepare(
     `SELECT 1 FROM album_image i JOIN album a ON a.id = i.album_id
@@ -88,7 +94,11 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     const d = DERIVED_PATH.exec(rel)
     if (d) return derived(d[1], Number(d[2]), false)
     const file = resolveMedia(mediaRoot, rel)
-    if (!file || withheld.get({ p: `/media/${rel}` })) return null
+    if (!file) return null
+    // Decided on the file reached, under the one address it is stored by; any other spelling of
+    // that address (doubled slashes, dot segments, links, another letter case) is not served.
+    const address = mediaAddress(mediaRoot, file)
+    if (address !== `/media/${rel}` || withheld.get({ p: address })) return null
     return { file }
   }
 
