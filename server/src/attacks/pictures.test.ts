@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { signedPath } from '../works/media-links.js'
 import { pictureJobs } from '../works/picture-jobs.js'
-import { testServer, type TestServer } from '../testing.js'
+import { filePart, testServer, type TestServer } from '../testing.js'
 import { claimedHugePng } from './fixtures.js'
 
 /**
@@ -311,17 +311,40 @@ const attacks: [string, () => Promise<void>][] = [
     },
   ],
   [
-    'a member uploads past the hourly quota',
+    'a member uploads past the hourly quota; refused and broken uploads do not count',
     async () => {
-      const limit = t.ctx.config.uploadsPerHour
-      t.ctx.config.uploadsPerHour = 2
+      const quota = t.ctx.config.limits.upload
+      t.ctx.config.limits.upload = { ...quota, max: 2 }
       try {
         const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).png().toBuffer()
         const send = () => uploadPng(holder, png)
+        expect((await uploadPng(holder, png.subarray(0, 40))).msg).toBe('请上传有效的图片文件')
+        expect((await uploadPng(holder, claimedHugePng())).code).toBe(1)
         expect([(await send()).code, (await send()).code]).toEqual([0, 0])
         expect(await send()).toMatchObject({ code: 1, msg: '上传过于频繁，每小时最多上传2张图片，请稍后再试' })
       } finally {
-        t.ctx.config.uploadsPerHour = limit
+        t.ctx.config.limits.upload = quota
+      }
+    },
+  ],
+  [
+    'a member, then a guest, sends 80 uploads at once against a quota of 60',
+    async () => {
+      const q = await testServer({ seed: false })
+      try {
+        const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#468' } }).png().toBuffer()
+        const token = q.login('13900000077')
+        for (const [who, from] of [[token, '203.0.113.9'], ['', '203.0.113.10']]) {
+          const replies = await Promise.all(Array.from({ length: 80 }, () => q.upload('/api/uploadImage', [filePart(png)], who, from)))
+          const accepted = replies.filter((r) => r.code === 0).length
+          expect(accepted, who ? 'member' : 'guest').toBe(60)
+          expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(
+            new Set([who ? '上传过于频繁，每小时最多上传60张图片，请稍后再试' : '上传图片过于频繁，请稍后再试']),
+          )
+        }
+        expect(q.ctx.db.prepare('SELECT COUNT(*) FROM upload').pluck().get()).toBe(120)
+      } finally {
+        await q.close()
       }
     },
   ],
