@@ -274,7 +274,7 @@ const attacks: [string, () => Promise<void>][] = [
       const run = jobs.run.bind(jobs)
       let active = 0
       let peak = 0
-      jobs.run = (job) =>
+      jobs.run = (job, size) =>
         run(async () => {
           peak = Math.max(peak, ++active)
           try {
@@ -282,7 +282,7 @@ const attacks: [string, () => Promise<void>][] = [
           } finally {
             active--
           }
-        })
+        }, size)
       try {
         const replies = await Promise.all(
           Array.from({ length: 20 }, (_, i) => get(`${url}?imageMogr2/thumbnail/${sizes[i % 5]}x/quality/${10 + (i % 4) * 20}`)),
@@ -292,6 +292,28 @@ const attacks: [string, () => Promise<void>][] = [
         jobs.run = run
       }
       expect(peak).toBe(2)
+    },
+  ],
+  [
+    'a guest asks for new variants past their allowance, from one address',
+    async () => {
+      const q = await testServer({ seed: false, env: { VELTRIA_LIMIT_PICTURE_VARIANT: '3/600' } })
+      try {
+        fs.mkdirSync(path.join(q.ctx.mediaDir, 'p'))
+        await sharp({ create: { width: 800, height: 800, channels: 3, background: '#642' } }).jpeg().toFile(path.join(q.ctx.mediaDir, 'p', 'a.jpg'))
+        const ask = (side: number, from = '198.51.100.7') =>
+          q.app.inject({ method: 'GET', url: `/media/p/a.jpg?imageMogr2/thumbnail/${side}x`, remoteAddress: from })
+        const first = await Promise.all([120, 240, 360, 480].map((side) => ask(side)))
+        expect(first.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 429])
+        const refused = first.find((r) => r.statusCode === 429)!
+        expect(refused.json()).toMatchObject({ msg: '图片请求过于频繁，请稍后再试' })
+        expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+        // what is cached is still served, and another client is not held to this one's count
+        expect((await ask(120)).statusCode).toBe(200)
+        expect((await ask(750, '198.51.100.8')).statusCode).toBe(200)
+      } finally {
+        await q.close()
+      }
     },
   ],
   [

@@ -64,6 +64,8 @@ export interface ServerConfig {
   pictureCacheBytes: number
   /** picture processing jobs at once; 0: one per processor core */
   pictureJobs: number
+  /** bytes the running picture jobs may hold together (decoded pixels and encoder buffers, as estimated) */
+  pictureMemoryBytes: number
   /** longest time a picture request waits and renders, in ms */
   pictureTimeoutMs: number
   /** how long an unpaid order stays open, in ms */
@@ -175,6 +177,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     mediaLinkTtlS: whole(env.VELTRIA_MEDIA_LINK_TTL_S, 3600),
     pictureCacheBytes: whole(env.VELTRIA_PICTURE_CACHE_MB, 512) * 1048576,
     pictureJobs: whole(env.VELTRIA_PICTURE_JOBS, 0),
+    pictureMemoryBytes: Math.max(16, whole(env.VELTRIA_PICTURE_MEMORY_MB, 384)) * 1048576,
     pictureTimeoutMs: whole(env.VELTRIA_PICTURE_TIMEOUT_MS, 20000),
     orderLifetimeMs: whole(env.VELTRIA_ORDER_LIFETIME_MS, 15 * 60 * 1000),
     orderSweepMs: whole(env.VELTRIA_ORDER_SWEEP_MS, 60 * 1000),

@@ -4,9 +4,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ReplyCode } from '@veltria/shared'
 import type { ServerContext } from '../core/context.js'
 import { verifySigned } from './media-links.js'
-import { PictureCache } from './picture-cache.js'
+import { PictureCache, PictureLimited, type Requester } from './picture-cache.js'
 import { PictureBusy, pictureJobs } from './picture-jobs.js'
 import { MIME, parseProcessing, type OutputFormat, type PictureOps } from './pictures.js'
+import { giveBack, limitOf, takeAllowance } from '../core/limits.js'
 import { fail } from '../core/reply.js'
 
 const SERVED = /\.(jpe?g|png|webp|gif|avif)$/i
@@ -102,12 +103,25 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     return { file }
   }
 
+  const variantLimit = () => limitOf(ctx.config.limits, 'pictureVariant', '图片请求过于频繁，请稍后再试')
+
+  /** New renderings count against the client address's allowance of new variants. */
+  function requester(req: FastifyRequest): Requester {
+    return {
+      client: req.ip,
+      take() {
+        const allowance = takeAllowance(db, variantLimit(), req.ip)
+        return allowance && { giveBack: () => giveBack(db, allowance) }
+      },
+    }
+  }
+
   async function variant(req: FastifyRequest, t: Target): Promise<{ file: string; format: OutputFormat } | null> {
     const q = req.url.indexOf('?')
     const asked = q >= 0 ? parseProcessing(req.url.slice(q + 1)) : null
     // A stand-in is small already: suffixes do not change it.
     const ops: PictureOps | null = t.derive === 'sealed' ? { derive: 'sealed' } : t.derive ? { ...asked, derive: t.derive } : asked
-    return ops ? cache.get(t.file, ops) : null
+    return ops ? cache.get(t.file, ops, requester(req)) : null
   }
 
   app.get<{ Params: { '*': string } }>('/media/*', async (req, reply) => {
@@ -119,6 +133,11 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     try {
       out = await variant(req, t)
     } catch (err) {
+      if (err instanceof PictureLimited) {
+        const { windowMs } = variantLimit()
+        reply.header('retry-after', String(Math.ceil((windowMs - (Date.now() % windowMs)) / 1000))).header('cache-control', 'no-store')
+        return reply.status(429).send(fail(variantLimit().message))
+      }
       if (err instanceof PictureBusy) {
         reply.header('retry-after', '5').header('cache-control', 'no-store')
         return reply.status(503).send(fail('图片处理繁忙，请稍后再试', ReplyCode.serverError))

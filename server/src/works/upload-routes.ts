@@ -7,7 +7,7 @@ import { MAX_UPLOAD_BYTES, ReplyCode, contract, type Flag, type UploadedPicture 
 import type { ServerContext } from '../core/context.js'
 import { now } from '../core/db.js'
 import { PictureBusy, pictureJobs } from './picture-jobs.js'
-import { MAX_INPUT_PIXELS, MIME, readPicture } from './pictures.js'
+import { MAX_INPUT_PIXELS, MIME, encodingBytes, readPicture } from './pictures.js'
 import { giveBack, limitOf, useLimit, type Allowance } from '../core/limits.js'
 import { ok, refuse } from '../core/reply.js'
 import { absoluteUrl } from '../core/urls.js'
@@ -90,11 +90,20 @@ async function normalise(buffer: Buffer, meta: Metadata, seconds: number): Promi
   return { bytes: data, format, width: info.width, height: info.pageHeight ?? info.height }
 }
 
-async function decodePicture(ctx: ServerContext, buffer: Buffer): Promise<Stored> {
+/** Memory the normalising of an upload holds: the source decoded whole (turning it may need that), and its encoding. */
+function normaliseBytes(meta: Metadata): number {
+  const frames = meta.pages ?? 1
+  const source = meta.width! * (meta.pageHeight ?? meta.height!) * frames
+  const scale = Math.min(1, STORED_SIDE / Math.max(meta.width!, meta.pageHeight ?? meta.height!))
+  const format = KEPT.has(meta.format!) ? (meta.format as 'jpeg' | 'png' | 'webp' | 'gif') : 'jpeg'
+  return source * 4 + encodingBytes(format, Math.ceil(source * scale * scale))
+}
+
+async function decodePicture(ctx: ServerContext, buffer: Buffer, client: string): Promise<Stored> {
   const meta = await inspect(buffer)
   const jobs = pictureJobs(ctx)
   try {
-    return await jobs.run(() => normalise(buffer, meta, jobs.renderSeconds))
+    return await jobs.run(() => normalise(buffer, meta, jobs.renderSeconds), { bytes: normaliseBytes(meta), client })
   } catch (err) {
     if (err instanceof PictureBusy) refuse('图片处理繁忙，请稍后再试')
     refuse('请上传有效的图片文件')
@@ -151,7 +160,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     }
     // Guests upload ordinary pictures only.
     if (req.memberId === null && (type !== 'common' || isIpfs !== 2)) refuse('登录已失效，请重新登录', ReplyCode.sessionExpired)
-    const pic = await decodePicture(ctx, buffer)
+    const pic = await decodePicture(ctx, buffer, req.ip)
     const month = new Date().toISOString().slice(0, 7).replace('-', '')
     const ext = pic.format === 'jpeg' ? 'jpg' : pic.format
     const rel = path.posix.join(kind === 'avatar' ? 'avatar' : 'upload', month, `${crypto.randomBytes(16).toString('hex')}.${ext}`)
