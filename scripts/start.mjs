@@ -14,7 +14,9 @@ try {
 const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, PORT: process.env.PORT ?? '8080' },
+  // Picture processing runs on many threads; glibc's default of one memory arena per thread lets the
+  // process keep hundreds of MB it has freed, so the server starts with two arenas unless told otherwise.
+  env: { MALLOC_ARENA_MAX: '2', ...process.env, PORT: process.env.PORT ?? '8080' },
 })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
 child.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)))

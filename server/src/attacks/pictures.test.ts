@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { signedPath } from '../works/media-links.js'
 import { pictureJobs } from '../works/picture-jobs.js'
-import { testServer, type TestServer } from '../testing.js'
+import { filePart, testServer, type TestServer } from '../testing.js'
 import { claimedHugePng } from './fixtures.js'
 
 /**
@@ -174,6 +174,54 @@ const attacks: [string, () => Promise<void>][] = [
     },
   ],
   [
+    'a guest respells the plain paths of withheld originals (every priced, blind-box and private picture)',
+    async () => {
+      const hidden = works("album_type = 1 AND show_rule = '1'")[3]
+      const linkDir = path.join(t.ctx.mediaDir, 'alias')
+      t.ctx.db.prepare("UPDATE album SET show_rule = '4' WHERE id = ?").run(hidden.id)
+      try {
+        const withheld = t.ctx.db
+          .prepare(
+            `SELECT i.image_url FROM album_image i JOIN album a ON a.id = i.album_id
+             WHERE a.album_type <> 1 OR a.show_rule = '4' ORDER BY i.id`,
+          )
+          .pluck()
+          .all() as string[]
+        expect(withheld.length).toBeGreaterThan(100)
+        // the doubled slash before the file name, for every withheld original
+        const doubled = (url: string) => url.replace(/\/([^/]+)$/, '//$1')
+        for (const url of withheld) expect((await get(doubled(url))).statusCode, doubled(url)).toBe(404)
+
+        // every other spelling of the same file, on a priced, a blind-box and the private work
+        const blind = works('is_blind = 1 AND album_type <> 1')[0]
+        const priced = works('album_type <> 1 AND is_blind = 2')[0]
+        const samples = [blind, priced, hidden].map((w) => firstImage(w.id).image_url.slice('/media/'.length))
+        fs.symlinkSync(path.join(t.ctx.mediaDir, 'seed'), linkDir)
+        const spellings: [string, (rel: string) => string][] = [
+          ['doubled slash inside', (r) => r.replace('/', '//')],
+          ['leading slash', (r) => `/${r}`],
+          ['dot segment', (r) => r.replace(/\/([^/]+)$/, '/./$1')],
+          ['dot-dot segment', (r) => r.replace(/^([^/]+)\//, '$1/x/../')],
+          ['encoded slashes', (r) => r.replaceAll('/', '%2F')],
+          ['encoded dots', (r) => r.replace(/\/([^/]+)$/, '/%2E/$1')],
+          ['linked folder', (r) => r.replace(/^seed\//, 'alias/')],
+          ['capital extension', (r) => r.replace(/\.(\w+)$/, (_, e: string) => `.${e.toUpperCase()}`)],
+        ]
+        for (const rel of samples)
+          for (const [name, spell] of spellings)
+            for (const suffix of ['', '?imageMogr2/thumbnail/240x', '?imageMogr2/thumbnail/!50p/size-limit/5k!']) {
+              const url = `/media/${spell(rel)}${suffix}`
+              expect((await get(url)).statusCode, `${name}: ${url}`).toBe(404)
+            }
+      } finally {
+        fs.rmSync(linkDir, { force: true })
+        t.ctx.db.prepare("UPDATE album SET show_rule = '1' WHERE id = ?").run(hidden.id)
+      }
+      // a public picture stays served at its own address
+      expect((await get(firstImage(works("album_type = 1 AND show_rule = '1'")[0].id).image_url)).statusCode).toBe(200)
+    },
+  ],
+  [
     'a member replays a holder’s signed original with a forged, moved or expired signature',
     async () => {
       const work = works('album_type = 3')[0]
@@ -226,7 +274,7 @@ const attacks: [string, () => Promise<void>][] = [
       const run = jobs.run.bind(jobs)
       let active = 0
       let peak = 0
-      jobs.run = (job) =>
+      jobs.run = (job, size) =>
         run(async () => {
           peak = Math.max(peak, ++active)
           try {
@@ -234,7 +282,7 @@ const attacks: [string, () => Promise<void>][] = [
           } finally {
             active--
           }
-        })
+        }, size)
       try {
         const replies = await Promise.all(
           Array.from({ length: 20 }, (_, i) => get(`${url}?imageMogr2/thumbnail/${sizes[i % 5]}x/quality/${10 + (i % 4) * 20}`)),
@@ -244,6 +292,28 @@ const attacks: [string, () => Promise<void>][] = [
         jobs.run = run
       }
       expect(peak).toBe(2)
+    },
+  ],
+  [
+    'a guest asks for new variants past their allowance, from one address',
+    async () => {
+      const q = await testServer({ seed: false, env: { VELTRIA_LIMIT_PICTURE_VARIANT: '3/600' } })
+      try {
+        fs.mkdirSync(path.join(q.ctx.mediaDir, 'p'))
+        await sharp({ create: { width: 800, height: 800, channels: 3, background: '#642' } }).jpeg().toFile(path.join(q.ctx.mediaDir, 'p', 'a.jpg'))
+        const ask = (side: number, from = '198.51.100.7') =>
+          q.app.inject({ method: 'GET', url: `/media/p/a.jpg?imageMogr2/thumbnail/${side}x`, remoteAddress: from })
+        const first = await Promise.all([120, 240, 360, 480].map((side) => ask(side)))
+        expect(first.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 429])
+        const refused = first.find((r) => r.statusCode === 429)!
+        expect(refused.json()).toMatchObject({ msg: '图片请求过于频繁，请稍后再试' })
+        expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+        // what is cached is still served, and another client is not held to this one's count
+        expect((await ask(120)).statusCode).toBe(200)
+        expect((await ask(750, '198.51.100.8')).statusCode).toBe(200)
+      } finally {
+        await q.close()
+      }
     },
   ],
   [
@@ -263,17 +333,40 @@ const attacks: [string, () => Promise<void>][] = [
     },
   ],
   [
-    'a member uploads past the hourly quota',
+    'a member uploads past the hourly quota; refused and broken uploads do not count',
     async () => {
-      const limit = t.ctx.config.uploadsPerHour
-      t.ctx.config.uploadsPerHour = 2
+      const quota = t.ctx.config.limits.upload
+      t.ctx.config.limits.upload = { ...quota, max: 2 }
       try {
         const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).png().toBuffer()
         const send = () => uploadPng(holder, png)
+        expect((await uploadPng(holder, png.subarray(0, 40))).msg).toBe('请上传有效的图片文件')
+        expect((await uploadPng(holder, claimedHugePng())).code).toBe(1)
         expect([(await send()).code, (await send()).code]).toEqual([0, 0])
         expect(await send()).toMatchObject({ code: 1, msg: '上传过于频繁，每小时最多上传2张图片，请稍后再试' })
       } finally {
-        t.ctx.config.uploadsPerHour = limit
+        t.ctx.config.limits.upload = quota
+      }
+    },
+  ],
+  [
+    'a member, then a guest, sends 80 uploads at once against a quota of 60',
+    async () => {
+      const q = await testServer({ seed: false })
+      try {
+        const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#468' } }).png().toBuffer()
+        const token = q.login('13900000077')
+        for (const [who, from] of [[token, '203.0.113.9'], ['', '203.0.113.10']]) {
+          const replies = await Promise.all(Array.from({ length: 80 }, () => q.upload('/api/uploadImage', [filePart(png)], who, from)))
+          const accepted = replies.filter((r) => r.code === 0).length
+          expect(accepted, who ? 'member' : 'guest').toBe(60)
+          expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(
+            new Set([who ? '上传过于频繁，每小时最多上传60张图片，请稍后再试' : '上传图片过于频繁，请稍后再试']),
+          )
+        }
+        expect(q.ctx.db.prepare('SELECT COUNT(*) FROM upload').pluck().get()).toBe(120)
+      } finally {
+        await q.close()
       }
     },
   ],

@@ -28,3 +28,19 @@ describe('limits', () => {
     expect(loadConfig({ VELTRIA_SMS_PER_DEVICE: text }).smsPerDevice).toBe(expected)
   })
 })
+
+describe('upload quotas', () => {
+  it.each([
+    [{}, { max: 60, windowMs: 3_600_000 }, { max: 60, windowMs: 86_400_000 }],
+    [
+      { VELTRIA_UPLOADS_PER_HOUR: '5', VELTRIA_GUEST_UPLOADS_PER_ADDRESS: '7', VELTRIA_SUPPORT_WINDOW_MS: '600000' },
+      { max: 5, windowMs: 3_600_000 },
+      { max: 7, windowMs: 600_000 },
+    ],
+    [{ VELTRIA_UPLOADS_PER_HOUR: '5', VELTRIA_LIMIT_UPLOAD: '9/60' }, { max: 9, windowMs: 60_000 }, { max: 60, windowMs: 86_400_000 }],
+  ])('%j are the numbers of the upload limits', (env, upload, guestUpload) => {
+    const { limits } = loadConfig(env)
+    expect(limits.upload).toEqual(upload)
+    expect(limits.guestUpload).toEqual(guestUpload)
+  })
+})

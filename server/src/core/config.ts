@@ -40,8 +40,6 @@ export interface ServerConfig {
   cooperationPerAddress: number
   /** cooperation requests one phone number may be given in within `supportWindowMs` */
   cooperationPerPhone: number
-  /** pictures one guest client address may upload within `supportWindowMs` */
-  guestUploadsPerAddress: number
   /** the window of the cooperation and guest-upload limits; a request's pictures must be uploaded within it */
   supportWindowMs: number
   /** an identical comment by the same member on the same work and parent within this many ms is the same comment */
@@ -66,10 +64,10 @@ export interface ServerConfig {
   pictureCacheBytes: number
   /** picture processing jobs at once; 0: one per processor core */
   pictureJobs: number
+  /** bytes the running picture jobs may hold together (decoded pixels and encoder buffers, as estimated) */
+  pictureMemoryBytes: number
   /** longest time a picture request waits and renders, in ms */
   pictureTimeoutMs: number
-  /** pictures one member may upload per hour */
-  uploadsPerHour: number
   /** how long an unpaid order stays open, in ms */
   orderLifetimeMs: number
   /** how often expired unpaid orders are closed, in ms (also at start; 0: at start only) */
@@ -140,6 +138,7 @@ const defaultCodeFree = Array.from({ length: 9 }, (_, i) => `1000000000${i + 1}`
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const root = path.resolve(import.meta.dirname, '..', '..', '..')
   const localMode = flag(env.VELTRIA_LOCAL_MODE, true)
+  const supportWindowMs = whole(env.VELTRIA_SUPPORT_WINDOW_MS, 24 * 3600 * 1000)
   const config: ServerConfig = {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
@@ -166,8 +165,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     smsWindowMs: whole(env.VELTRIA_SMS_WINDOW_MS, 3600 * 1000),
     cooperationPerAddress: whole(env.VELTRIA_COOPERATION_PER_ADDRESS, 5),
     cooperationPerPhone: whole(env.VELTRIA_COOPERATION_PER_PHONE, 3),
-    guestUploadsPerAddress: whole(env.VELTRIA_GUEST_UPLOADS_PER_ADDRESS, 60),
-    supportWindowMs: whole(env.VELTRIA_SUPPORT_WINDOW_MS, 24 * 3600 * 1000),
+    supportWindowMs,
     commentRepeatMs: whole(env.VELTRIA_COMMENT_REPEAT_MS, 10 * 1000),
     webAllowList: list(env.VELTRIA_WEB_ALLOW_LIST, []),
     shareHost: env.VELTRIA_SHARE_HOST ?? '',
@@ -179,8 +177,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     mediaLinkTtlS: whole(env.VELTRIA_MEDIA_LINK_TTL_S, 3600),
     pictureCacheBytes: whole(env.VELTRIA_PICTURE_CACHE_MB, 512) * 1048576,
     pictureJobs: whole(env.VELTRIA_PICTURE_JOBS, 0),
+    pictureMemoryBytes: Math.max(16, whole(env.VELTRIA_PICTURE_MEMORY_MB, 384)) * 1048576,
     pictureTimeoutMs: whole(env.VELTRIA_PICTURE_TIMEOUT_MS, 20000),
-    uploadsPerHour: whole(env.VELTRIA_UPLOADS_PER_HOUR, 60),
     orderLifetimeMs: whole(env.VELTRIA_ORDER_LIFETIME_MS, 15 * 60 * 1000),
     orderSweepMs: whole(env.VELTRIA_ORDER_SWEEP_MS, 60 * 1000),
     paymentProvider: env.VELTRIA_PAYMENT === 'alipay' || !localMode ? 'alipay' : 'sandbox',
@@ -209,7 +207,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     chainContract: env.VELTRIA_CHAIN_CONTRACT ?? '',
     chainBuildDir: env.VELTRIA_CHAIN_BUILD_DIR ?? '',
     chainDemo: flag(env.VELTRIA_CHAIN_DEMO, localMode),
-    limits: limitSettings(env),
+    limits: limitSettings(env, {
+      // the upload quotas keep the settings they had before they moved to the rate limiter
+      upload: { max: whole(env.VELTRIA_UPLOADS_PER_HOUR, 60), windowMs: 3600 * 1000 },
+      guestUpload: { max: whole(env.VELTRIA_GUEST_UPLOADS_PER_ADDRESS, 60), windowMs: Math.max(1000, supportWindowMs) },
+    }),
     ...overrides,
   }
   config.sandbox = config.localMode && config.sandbox

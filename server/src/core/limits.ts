@@ -37,6 +37,15 @@ export const LIMIT_DEFAULTS = {
   realName: [20, 24 * 3600],
   /** start-up, activation and registration reports from one client address */
   startReport: [600, 3600],
+  /** pictures and avatars one member may upload; its number is `VELTRIA_UPLOADS_PER_HOUR` */
+  upload: [60, 3600],
+  /**
+   * pictures a guest may upload from one client address; its numbers are
+   * `VELTRIA_GUEST_UPLOADS_PER_ADDRESS` within `VELTRIA_SUPPORT_WINDOW_MS`
+   */
+  guestUpload: [60, 24 * 3600],
+  /** processed pictures not yet made (new sizes, qualities, formats) that one client address may ask for */
+  pictureVariant: [300, 600],
 } satisfies Record<string, [number, number]>
 
 export type LimitName = keyof typeof LIMIT_DEFAULTS
@@ -47,13 +56,19 @@ export interface LimitSetting {
   windowMs: number
 }
 
-/** The limits' numbers from the environment; a malformed value keeps the default. */
-export function limitSettings(env: NodeJS.ProcessEnv): Record<LimitName, LimitSetting> {
+/**
+ * The limits' numbers from the environment; a malformed value keeps the default. `defaults` replaces
+ * `LIMIT_DEFAULTS` for limits whose numbers other settings give.
+ */
+export function limitSettings(
+  env: NodeJS.ProcessEnv,
+  defaults: Partial<Record<LimitName, LimitSetting>> = {},
+): Record<LimitName, LimitSetting> {
   const out = {} as Record<LimitName, LimitSetting>
   for (const [name, [max, seconds]] of Object.entries(LIMIT_DEFAULTS) as [LimitName, [number, number]][]) {
     const text = env[`VELTRIA_LIMIT_${name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`]?.trim() ?? ''
     const m = /^(\d{1,9})\/([1-9]\d{0,8})$/.exec(text)
-    out[name] = m ? { max: Number(m[1]), windowMs: Number(m[2]) * 1000 } : { max, windowMs: seconds * 1000 }
+    out[name] = m ? { max: Number(m[1]), windowMs: Number(m[2]) * 1000 } : (defaults[name] ?? { max, windowMs: seconds * 1000 })
   }
   return out
 }

@@ -4,9 +4,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ReplyCode } from '@veltria/shared'
 import type { ServerContext } from '../core/context.js'
 import { verifySigned } from './media-links.js'
-import { PictureCache } from './picture-cache.js'
+import { PictureCache, PictureLimited, type Requester } from './picture-cache.js'
 import { PictureBusy, pictureJobs } from './picture-jobs.js'
 import { MIME, parseProcessing, type OutputFormat, type PictureOps } from './pictures.js'
+import { giveBack, limitOf, takeAllowance } from '../core/limits.js'
 import { fail } from '../core/reply.js'
 
 const SERVED = /\.(jpe?g|png|webp|gif|avif)$/i
@@ -22,12 +23,17 @@ export function resolveMedia(mediaRoot: string, rel: string): string | null {
   if (!full.startsWith(mediaRoot + path.sep)) return null
   let real: string
   try {
-    real = fs.realpathSync(full)
+    real = fs.realpathSync.native(full)
   } catch {
     return null
   }
   if (!real.startsWith(mediaRoot + path.sep) || !fs.statSync(real).isFile()) return null
   return real
+}
+
+/** The one spelling of a media file's address: "/media/" and its real path inside the media directory. */
+export function mediaAddress(mediaRoot: string, real: string): string {
+  return `/media/${path.relative(mediaRoot, real).split(path.sep).join('/')}`
 }
 
 function missing(reply: FastifyReply) {
@@ -47,11 +53,12 @@ interface Target {
  *
  * Unsigned paths serve ordinary public pictures and the display copies of priced works. The
  * originals of priced and private works and the stand-ins of blind boxes are served only
- * through signed addresses (see media-links.ts); their plain paths answer as missing.
+ * through signed addresses (see media-links.ts); their plain paths answer as missing, and so does
+ * every plain path that is not the stored spelling of the file it reaches.
  */
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
-  const mediaRoot = fs.realpathSync(ctx.mediaDir)
+  const mediaRoot = fs.realpathSync.native(ctx.mediaDir)
   const cache = new PictureCache(path.join(ctx.cacheDir, 'media'), pictureJobs(ctx), ctx.config.pictureCacheBytes)
   const withheld = db.prepare(
     `SELECT 1 FROM album_image i JOIN album a ON a.id = i.album_id
@@ -88,8 +95,25 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     const d = DERIVED_PATH.exec(rel)
     if (d) return derived(d[1], Number(d[2]), false)
     const file = resolveMedia(mediaRoot, rel)
-    if (!file || withheld.get({ p: `/media/${rel}` })) return null
+    if (!file) return null
+    // Decided on the file reached, under the one address it is stored by; any other spelling of
+    // that address (doubled slashes, dot segments, links, another letter case) is not served.
+    const address = mediaAddress(mediaRoot, file)
+    if (address !== `/media/${rel}` || withheld.get({ p: address })) return null
     return { file }
+  }
+
+  const variantLimit = () => limitOf(ctx.config.limits, 'pictureVariant', '图片请求过于频繁，请稍后再试')
+
+  /** New renderings count against the client address's allowance of new variants. */
+  function requester(req: FastifyRequest): Requester {
+    return {
+      client: req.ip,
+      take() {
+        const allowance = takeAllowance(db, variantLimit(), req.ip)
+        return allowance && { giveBack: () => giveBack(db, allowance) }
+      },
+    }
   }
 
   async function variant(req: FastifyRequest, t: Target): Promise<{ file: string; format: OutputFormat } | null> {
@@ -97,7 +121,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     const asked = q >= 0 ? parseProcessing(req.url.slice(q + 1)) : null
     // A stand-in is small already: suffixes do not change it.
     const ops: PictureOps | null = t.derive === 'sealed' ? { derive: 'sealed' } : t.derive ? { ...asked, derive: t.derive } : asked
-    return ops ? cache.get(t.file, ops) : null
+    return ops ? cache.get(t.file, ops, requester(req)) : null
   }
 
   app.get<{ Params: { '*': string } }>('/media/*', async (req, reply) => {
@@ -109,6 +133,11 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     try {
       out = await variant(req, t)
     } catch (err) {
+      if (err instanceof PictureLimited) {
+        const { windowMs } = variantLimit()
+        reply.header('retry-after', String(Math.ceil((windowMs - (Date.now() % windowMs)) / 1000))).header('cache-control', 'no-store')
+        return reply.status(429).send(fail(variantLimit().message))
+      }
       if (err instanceof PictureBusy) {
         reply.header('retry-after', '5').header('cache-control', 'no-store')
         return reply.status(503).send(fail('图片处理繁忙，请稍后再试', ReplyCode.serverError))

@@ -1,13 +1,25 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { processPicture, type OutputFormat, type PictureOps } from './pictures.js'
+import { planFor, processPicture, type OutputFormat, type PictureOps } from './pictures.js'
 import type { PictureJobs } from './picture-jobs.js'
 
 interface Entry {
   file: string
   format: OutputFormat
   size: number
+}
+
+/** Thrown when a client may not cause another new rendering now. */
+export class PictureLimited extends Error {}
+
+/**
+ * Who asks for a picture: their client address, and the allowance a new rendering takes from
+ * them (null when they have used it up; `giveBack` returns it when the rendering fails).
+ */
+export interface Requester {
+  client: string
+  take(): { giveBack(): void } | null
 }
 
 const CACHED = /^([0-9a-f]{40})\.(webp|jpeg|png|avif)$/
@@ -48,7 +60,11 @@ export class PictureCache {
     return this.bytes
   }
 
-  async get(file: string, ops: PictureOps): Promise<{ file: string; format: OutputFormat }> {
+  /**
+   * The cached variant, or one rendered now. A rendering that `who` starts (not one already under
+   * way for another request) takes an allowance from them, returned when it fails.
+   */
+  async get(file: string, ops: PictureOps, who?: Requester): Promise<{ file: string; format: OutputFormat }> {
     const st = fs.statSync(file)
     const key = crypto
       .createHash('sha256')
@@ -63,12 +79,22 @@ export class PictureCache {
     }
     const known = this.inflight.get(key)
     if (known) return known
-    const job = this.jobs
-      .run(() => processPicture(file, ops, this.jobs.renderSeconds))
-      .then(({ buffer, format }) => this.store(key, buffer, format))
+    const allowance = who ? who.take() : undefined
+    if (allowance === null) throw new PictureLimited('too many new pictures')
+    const job = this.render(key, file, ops, who?.client)
+      .catch((err: unknown) => {
+        allowance?.giveBack()
+        throw err
+      })
       .finally(() => this.inflight.delete(key))
     this.inflight.set(key, job)
     return job
+  }
+
+  private async render(key: string, file: string, ops: PictureOps, client?: string): Promise<Entry> {
+    const plan = await planFor(file, ops)
+    const { buffer, format } = await this.jobs.run(() => processPicture(file, ops, this.jobs.renderSeconds), { bytes: plan.bytes, client })
+    return this.store(key, buffer, format)
   }
 
   private store(key: string, buffer: Buffer, format: OutputFormat): Entry {

@@ -22,7 +22,7 @@ describe('picture jobs', () => {
   })
 
   it('refuses work past its queue and fails a job past the time limit, keeping the slot until the job ends', async () => {
-    const jobs = new PictureJobs(1, 30, 1)
+    const jobs = new PictureJobs(1, 30, { maxWaiting: 1 })
     let ended = false
     const long = jobs.run(async () => {
       await sleep(80)
@@ -35,6 +35,47 @@ describe('picture jobs', () => {
     await expect(queued).rejects.toBeInstanceOf(PictureBusy)
     await sleep(70)
     expect(await jobs.run(async () => ended)).toBe(true)
+  })
+
+  it('bounds the memory of running jobs; small jobs start first and never wait for large ones', async () => {
+    const MB = 1048576
+    const jobs = new PictureJobs(8, 5000, { memoryBytes: 400 * MB })
+    const events: string[] = []
+    let held = 0
+    let peak = 0
+    const job = (name: string, bytes: number, ms: number) =>
+      jobs.run(
+        async () => {
+          events.push(`start ${name}`)
+          held += bytes
+          peak = Math.max(peak, held)
+          await sleep(ms)
+          held -= bytes
+        },
+        { bytes },
+      )
+    // three large jobs of 200 MB: the large share (300 MB) lets one run at a time
+    const large = ['L1', 'L2', 'L3'].map((n) => job(n, 200 * MB, 30))
+    await sleep(5)
+    // thumbnails asked for while large jobs wait start at once, ahead of them
+    const small = ['s1', 's2', 's3'].map((n) => job(n, 40 * MB, 5))
+    await Promise.all([...large, ...small])
+    expect(events.slice(0, 4)).toEqual(['start L1', 'start s1', 'start s2', 'start s3'])
+    expect(peak).toBeLessThanOrEqual(400 * MB)
+    // a job larger than all the memory still runs, alone among the large ones
+    await job('huge', 900 * MB, 1)
+  })
+
+  it('lets clients take turns, so one client’s flood does not hold up another', async () => {
+    const jobs = new PictureJobs(1, 5000)
+    const order: string[] = []
+    const job = (client: string, i: number) =>
+      jobs.run(async () => {
+        order.push(`${client}${i}`)
+        await sleep(2)
+      }, { bytes: 0, client })
+    await Promise.all([job('a', 1), job('a', 2), job('a', 3), job('b', 1)])
+    expect(order).toEqual(['a1', 'b1', 'a2', 'a3'])
   })
 
   it('passes a job’s own failure on', async () => {

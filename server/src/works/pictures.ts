@@ -1,4 +1,4 @@
-import sharp, { type OutputInfo, type SharpOptions } from 'sharp'
+import sharp, { type Metadata, type OutputInfo, type SharpOptions } from 'sharp'
 
 /**
  * Picture processing as the client's address suffixes ask for it:
@@ -122,37 +122,96 @@ async function standIn(file: string, seconds: number): Promise<{ buffer: Buffer;
 
 const capped = (n: number | undefined) => (n === undefined ? DISPLAY_SIDE : Math.min(n, DISPLAY_SIDE))
 
-/**
- * Applies `ops` to a picture file; returns the bytes and their format. The picture is decoded
- * once; a size limit only re-encodes. libvips stops after `seconds`.
- */
-export async function processPicture(file: string, ops: PictureOps, seconds = 30): Promise<{ buffer: Buffer; format: OutputFormat }> {
-  if (ops.derive === 'sealed') return standIn(file, seconds)
-  const meta = await readPicture(file).metadata()
-  const source = FORMATS[meta.format ?? ''] ?? 'jpeg'
+/** Bytes per output pixel an encoder holds at its peak (measured with libvips: WebP about 18, AVIF about 38). */
+const ENCODER_BYTES: Record<OutputFormat | 'gif', number> = { jpeg: 8, png: 4, gif: 4, webp: 20, avif: 40 }
+/** What any rendering holds besides its output: libvips buffers, the source's rows being read. */
+const BASE_BYTES = 24 * 1048576
+/** AVIF is slow and heavy to encode: larger pictures asked for in AVIF are made as WebP. */
+const MAX_AVIF_PIXELS = 1440 * 1440
+/** Re-encodings a size limit may take after the first encoding. */
+const SIZE_LIMIT_STEPS = 3
+
+/** Memory an encoding of `pixels` in `format` holds at its peak, with the libvips base. */
+export function encodingBytes(format: OutputFormat | 'gif', pixels: number): number {
+  return BASE_BYTES + pixels * (ENCODER_BYTES[format] ?? 8)
+}
+
+/** How a picture is rendered: the box it is fitted into, the output's format and size. */
+export interface PicturePlan {
+  width?: number
+  height?: number
+  format: OutputFormat
+  /** output pixels */
+  pixels: number
+  /** bytes the rendering is expected to hold at its peak */
+  bytes: number
+}
+
+/** Plans `ops` on a picture of the size its header gives (the stand-in is always small). */
+export function planPicture(meta: Metadata, ops: PictureOps): PicturePlan {
+  if (ops.derive === 'sealed') return { format: 'webp', pixels: 480 * 480, bytes: encodingBytes('webp', 480 * 480) }
+  const upright = (meta.orientation ?? 1) >= 5
+  const sw = (upright ? meta.height : meta.width) ?? 1
+  const sh = (upright ? meta.width : meta.height) ?? 1
   const display = ops.derive === 'display'
-  const format = ops.format ?? (display ? 'webp' : source)
+  let format = ops.format ?? (display ? 'webp' : (FORMATS[meta.format ?? ''] ?? 'jpeg'))
   let width = ops.width
   let height = ops.height
-  if (ops.percent && meta.width && meta.height) {
-    const upright = (meta.orientation ?? 1) >= 5
-    width = Math.max(1, Math.round(((upright ? meta.height : meta.width) * ops.percent) / 100))
+  if (ops.percent) {
+    width = Math.max(1, Math.round((sw * ops.percent) / 100))
     height = undefined
   }
   if (display) {
     width = capped(width)
     height = capped(height)
   }
+  const scale = Math.min(1, width ? width / sw : 1, height ? height / sh : 1)
+  const pixels = Math.max(1, Math.round(sw * scale)) * Math.max(1, Math.round(sh * scale))
+  if (format === 'avif' && pixels > MAX_AVIF_PIXELS) format = 'webp'
+  // a size limit keeps the decoded pixels for its re-encodings
+  const bytes = encodingBytes(format, pixels) + (ops.sizeLimit ? pixels * 4 : 0)
+  return { width, height, format, pixels, bytes }
+}
+
+/** The plan of `ops` for a picture file (its header only is read). */
+export async function planFor(file: string, ops: PictureOps): Promise<PicturePlan> {
+  return planPicture(ops.derive === 'sealed' ? {} as Metadata : await readPicture(file).metadata(), ops)
+}
+
+/**
+ * The quality that brings an encoding under `limit`: the lowest quality first, then halving the
+ * range between it and the quality that was too large, within SIZE_LIMIT_STEPS re-encodings.
+ */
+async function underLimit(first: Buffer, quality: number, limit: number, encodeAt: (q: number) => Promise<Buffer>): Promise<Buffer> {
+  if (first.length <= limit || quality <= 5) return first
+  let best = await encodeAt(5)
+  if (best.length > limit) return best
+  let lo = 5
+  let hi = quality
+  for (let step = 1; step < SIZE_LIMIT_STEPS && hi - lo > 5; step++) {
+    const mid = Math.round((lo + hi) / 2)
+    const out = await encodeAt(mid)
+    if (out.length <= limit) {
+      best = out
+      lo = mid
+    } else hi = mid
+  }
+  return best
+}
+
+/**
+ * Applies `ops` to a picture file; returns the bytes and their format. The picture is decoded
+ * once; a size limit only re-encodes, a few times at most. libvips stops after `seconds`.
+ */
+export async function processPicture(file: string, ops: PictureOps, seconds = 30): Promise<{ buffer: Buffer; format: OutputFormat }> {
+  if (ops.derive === 'sealed') return standIn(file, seconds)
+  const plan = await planFor(file, ops)
+  const { width, height, format } = plan
   let img = readPicture(file, { animated: false }).timeout({ seconds }).rotate()
   if (width || height) img = img.resize({ width, height, fit: 'inside', withoutEnlargement: true })
   const raw = await img.raw().toBuffer({ resolveWithObject: true })
-  let quality = ops.quality ?? (display ? 75 : 80)
-  let buffer = await encode(raw, format, quality, seconds)
-  if (ops.sizeLimit && format !== 'png') {
-    while (buffer.length > ops.sizeLimit && quality > 5) {
-      quality = Math.max(5, Math.floor(quality * 0.7))
-      buffer = await encode(raw, format, quality, seconds)
-    }
-  }
-  return { buffer, format }
+  const quality = ops.quality ?? (ops.derive === 'display' ? 75 : 80)
+  const buffer = await encode(raw, format, quality, seconds)
+  if (!ops.sizeLimit || format === 'png') return { buffer, format }
+  return { buffer: await underLimit(buffer, quality, ops.sizeLimit, (q) => encode(raw, format, q, seconds)), format }
 }

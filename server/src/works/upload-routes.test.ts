@@ -106,7 +106,7 @@ describe('picture upload', () => {
   })
 
   it('holds each guest address to its quota within the window', async () => {
-    const q = await testServer({ seed: false, config: { guestUploadsPerAddress: 2 } })
+    const q = await testServer({ seed: false, env: { VELTRIA_GUEST_UPLOADS_PER_ADDRESS: '2' } })
     const codes = []
     for (const from of ['10.0.0.1', '10.0.0.1', '10.0.0.1', '10.0.0.2']) codes.push((await q.upload('/api/uploadImage', [file(png)], '', from)).code)
     expect(codes).toEqual([0, 0, 1, 0])

@@ -7,7 +7,8 @@ import { MAX_UPLOAD_BYTES, ReplyCode, contract, type Flag, type UploadedPicture 
 import type { ServerContext } from '../core/context.js'
 import { now } from '../core/db.js'
 import { PictureBusy, pictureJobs } from './picture-jobs.js'
-import { MAX_INPUT_PIXELS, MIME, readPicture } from './pictures.js'
+import { MAX_INPUT_PIXELS, MIME, encodingBytes, readPicture } from './pictures.js'
+import { giveBack, limitOf, useLimit, type Allowance } from '../core/limits.js'
 import { ok, refuse } from '../core/reply.js'
 import { absoluteUrl } from '../core/urls.js'
 import { checkForm, uploadRoute } from '../core/route.js'
@@ -89,11 +90,20 @@ async function normalise(buffer: Buffer, meta: Metadata, seconds: number): Promi
   return { bytes: data, format, width: info.width, height: info.pageHeight ?? info.height }
 }
 
-async function decodePicture(ctx: ServerContext, buffer: Buffer): Promise<Stored> {
+/** Memory the normalising of an upload holds: the source decoded whole (turning it may need that), and its encoding. */
+function normaliseBytes(meta: Metadata): number {
+  const frames = meta.pages ?? 1
+  const source = meta.width! * (meta.pageHeight ?? meta.height!) * frames
+  const scale = Math.min(1, STORED_SIDE / Math.max(meta.width!, meta.pageHeight ?? meta.height!))
+  const format = KEPT.has(meta.format!) ? (meta.format as 'jpeg' | 'png' | 'webp' | 'gif') : 'jpeg'
+  return source * 4 + encodingBytes(format, Math.ceil(source * scale * scale))
+}
+
+async function decodePicture(ctx: ServerContext, buffer: Buffer, client: string): Promise<Stored> {
   const meta = await inspect(buffer)
   const jobs = pictureJobs(ctx)
   try {
-    return await jobs.run(() => normalise(buffer, meta, jobs.renderSeconds))
+    return await jobs.run(() => normalise(buffer, meta, jobs.renderSeconds), { bytes: normaliseBytes(meta), client })
   } catch (err) {
     if (err instanceof PictureBusy) refuse('图片处理繁忙，请稍后再试')
     refuse('请上传有效的图片文件')
@@ -107,28 +117,38 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     `INSERT INTO upload (member_id, url, file_path, mime, size, width, height, kind, is_ipfs, created_time, client_addr)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const guestUploads = db.prepare(
-    'SELECT COUNT(*) FROM upload WHERE member_id IS NULL AND client_addr = ? AND created_time > ?',
-  ).pluck()
+  const uploadLimit = () =>
+    limitOf(config.limits, 'upload', `上传过于频繁，每小时最多上传${config.limits.upload.max}张图片，请稍后再试`)
+  const guestLimit = () => limitOf(config.limits, 'guestUpload', '上传图片过于频繁，请稍后再试')
 
-  /**
-   * A guest (no token at all; a token that no longer holds is a lapsed session) may upload ordinary
-   * pictures only, up to the quota of their address within the window.
-   */
-  function checkGuest(req: FastifyRequest, type: string, isIpfs: Flag): void {
+  /** A token that no longer holds is a lapsed session, not a guest. */
+  function refuseLapsed(req: FastifyRequest): void {
     const token = req.headers.token
-    if ((typeof token === 'string' && token !== '') || type !== 'common' || isIpfs !== 2)
-      refuse('登录已失效，请重新登录', ReplyCode.sessionExpired)
-    const since = now() - Math.ceil(config.supportWindowMs / 1000)
-    if ((guestUploads.get(req.ip, since) as number) >= config.guestUploadsPerAddress) refuse('上传图片过于频繁，请稍后再试')
+    if (req.memberId === null && typeof token === 'string' && token !== '') refuse('登录已失效，请重新登录', ReplyCode.sessionExpired)
   }
 
-  const recent = db.prepare('SELECT COUNT(*) FROM upload WHERE member_id = ? AND created_time > ?').pluck()
+  /**
+   * Takes one upload of the sender's quota (a member's, or a guest's client address's) before the
+   * body is read or decoded, so that parallel uploads cannot pass it together.
+   */
+  function takeQuota(req: FastifyRequest): Allowance {
+    refuseLapsed(req)
+    return req.memberId === null ? useLimit(db, guestLimit(), req.ip) : useLimit(db, uploadLimit(), req.memberId)
+  }
 
   async function store(req: FastifyRequest, kind: 'picture' | 'avatar'): Promise<UploadedPicture> {
     if (!req.isMultipart()) refuse('请选择要上传的图片')
-    if ((recent.get(req.memberId, now() - 3600) as number) >= config.uploadsPerHour)
-      refuse(`上传过于频繁，每小时最多上传${config.uploadsPerHour}张图片，请稍后再试`)
+    const allowance = takeQuota(req)
+    try {
+      return await receive(req, kind)
+    } catch (err) {
+      // a refused or failed upload does not count
+      giveBack(db, allowance)
+      throw err
+    }
+  }
+
+  async function receive(req: FastifyRequest, kind: 'picture' | 'avatar'): Promise<UploadedPicture> {
     const { buffer, fields } = await readParts(req)
     if (!buffer || buffer.length === 0) refuse('请选择要上传的图片')
     let isIpfs: Flag = 2
@@ -138,8 +158,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       if (form.is_ipfs === 1 || form.is_ipfs === 2) isIpfs = form.is_ipfs
       if (form.type) type = form.type
     }
-    if (req.memberId === null) checkGuest(req, type, isIpfs)
-    const pic = await decodePicture(ctx, buffer)
+    // Guests upload ordinary pictures only.
+    if (req.memberId === null && (type !== 'common' || isIpfs !== 2)) refuse('登录已失效，请重新登录', ReplyCode.sessionExpired)
+    const pic = await decodePicture(ctx, buffer, req.ip)
     const month = new Date().toISOString().slice(0, 7).replace('-', '')
     const ext = pic.format === 'jpeg' ? 'jpg' : pic.format
     const rel = path.posix.join(kind === 'avatar' ? 'avatar' : 'upload', month, `${crypto.randomBytes(16).toString('hex')}.${ext}`)
@@ -148,9 +169,15 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     fs.writeFileSync(file, pic.bytes, { flag: 'wx' })
     const stored = `/media/${rel}`
     const mime = MIME[pic.format]
-    const result = insert.run(req.memberId, stored, rel, mime, pic.bytes.length, pic.width, pic.height, type, isIpfs, now(), req.ip)
+    let id: number
+    try {
+      id = Number(insert.run(req.memberId, stored, rel, mime, pic.bytes.length, pic.width, pic.height, type, isIpfs, now(), req.ip).lastInsertRowid)
+    } catch (err) {
+      fs.rmSync(file, { force: true })
+      throw err
+    }
     return {
-      id: Number(result.lastInsertRowid),
+      id,
       url: absoluteUrl(req, config, stored),
       width: pic.width,
       height: pic.height,
