@@ -10,8 +10,9 @@ import { fromThisMachine } from '../core/this-machine.js'
 const TITLE = 'Veltria 运营台'
 
 /**
- * A browser names the page a post comes from; only the console's own may post to it. Scripts and
- * tests send no origin at all.
+ * A browser names the page a JSON post comes from; only the console's own may send one. Scripts
+ * and tests send no origin at all. (Form posts carry the page's token instead: the page sends no
+ * referrer, so its browser names no origin for them.)
  */
 function sameOrigin(origin: string | undefined, host: string | undefined): boolean {
   if (origin === undefined) return true
@@ -68,7 +69,6 @@ async function serveConsole(app: FastifyInstance, ctx: ServerContext, sections: 
       const section = sections.find((s) => s.id === req.params.section)
       const run = section && Object.hasOwn(section.actions, req.params.action) ? section.actions[req.params.action] : undefined
       if (!section || !run) return notFound(reply)
-      if (!sameOrigin(req.headers.origin, req.headers.host)) return reply.status(403).send(fail('请求来源不符'))
       const contentType = req.headers['content-type'] ?? ''
       const form = contentType.startsWith('application/x-www-form-urlencoded')
       if (!form && !contentType.startsWith('application/json')) return reply.status(415).send(fail('请求格式错误'))
@@ -76,6 +76,7 @@ async function serveConsole(app: FastifyInstance, ctx: ServerContext, sections: 
       const fields: Record<string, string> = {}
       for (const [k, v] of Object.entries(raw)) if (typeof v === 'string' || typeof v === 'number') fields[k] = String(v)
       if (form && fields.csrf !== csrf) return reply.status(403).send(fail('页面已过期，请刷新后再试'))
+      if (!form && !sameOrigin(req.headers.origin, req.headers.host)) return reply.status(403).send(fail('请求来源不符'))
       let outcome: { text: string; bad: boolean }
       try {
         outcome = { text: run(ctx, fields), bad: false }
