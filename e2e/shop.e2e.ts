@@ -96,7 +96,8 @@ test('goods from the work detail, an address added on the way, and one cashier f
   const address = page.getByRole('region', { name: '收货地址' })
   await expect(address).toContainText('王 & 小#明')
   await expect(address).toContainText('136****1234')
-  await expect(address).toContainText('北京市 北京市 东城区北京市东直门南大街 1 号?a=1')
+  // the province once, in the region
+  await expect(address).toContainText('北京市 北京市 东城区东直门南大街 1 号?a=1')
   await expect(page.getByText(`￥${work.productPrice}`).last()).toBeVisible()
 
   const [saved] = (await callApi('/api/getMyAddressList', {}, token)).data.data

@@ -141,7 +141,8 @@ describe('the address a purchase preview chooses', () => {
       name: '旧',
       phone: form.phone,
       region: form.region,
-      province: form.province,
+      // the region names the province already
+      province: '',
       address: form.address,
     })
   })

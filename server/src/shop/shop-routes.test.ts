@@ -88,6 +88,18 @@ describe('purchase previews', () => {
     expect((await t.call('/api/albumBuyNow', { album_id: albumId }, unverified)).data.is_real).toBe(2)
   })
 
+  it('offers the chosen address with the province named once, in its region', async () => {
+    const someone = t.login('13900000023')
+    const form = { name: '张三', phone: '13812345678', province: '浙江省', city: '杭州市', county: '西湖区', region: '浙江省 杭州市 西湖区', address: '文三路 1 号' }
+    expect((await t.call('/api/addAddress', form, someone)).code).toBe(0)
+    const { addressData: a } = (await t.call('/api/albumBuyNow', { album_id: addWork() }, someone)).data
+    expect(a).toMatchObject({ name: '张三', region: '浙江省 杭州市 西湖区', address: '文三路 1 号' })
+    // the line the confirmation draws from them
+    expect(`${a.region}${a.province}${a.address}`).toBe('浙江省 杭州市 西湖区文三路 1 号')
+    // the address book itself keeps the province
+    expect((await t.call('/api/getMyAddressList', {}, someone)).data.data[0].province).toBe('浙江省')
+  })
+
   it('previews a work without goods with an empty item', async () => {
     expect((await t.call('/api/albumBuyNow', { album_id: addWork() }, buyer)).data.albumProductData).toBeNull()
   })

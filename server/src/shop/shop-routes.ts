@@ -35,9 +35,14 @@ export function visibleProduct(db: DB, productId: number, viewer: number | null)
   return { product, work }
 }
 
+/**
+ * The address a purchase preview offers. Its `region` already names the province (with the city
+ * and county), and the confirmation shows `region`, `province` and `address` one after another,
+ * so `province` goes out empty here, or the line would name the province twice.
+ */
 function previewAddress(db: DB, memberId: number): PreviewAddress | null {
   const a = chosenAddress(db, memberId)
-  return a ? { id: a.id, name: a.name, phone: a.phone, region: a.region, province: a.province, address: a.address } : null
+  return a ? { id: a.id, name: a.name, phone: a.phone, region: a.region, province: '', address: a.address } : null
 }
 
 export function isReal(db: DB, memberId: number): 1 | 2 {

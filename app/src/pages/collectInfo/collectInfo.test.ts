@@ -23,7 +23,7 @@ function wechat(outcome: 'ok' | 'refused') {
 }
 
 beforeEach(() => {
-  tp = installTestPlatform()
+  tp = installTestPlatform({ stored: { token: 'tok' } })
 })
 
 describe('payee accounts', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, mountPage, noAnswer, type TestPlatform } from '@/platform/testing'
 import explore from './explore.vue'
 import { activityState, bannerDestination } from './exploreLinks'
 
@@ -80,6 +80,19 @@ describe('explore screen', () => {
     await tab(p, '灵感')
     await tab(p, '活动')
     expect(pages).toEqual([1, 2, 1])
+  })
+
+  it.each(['灵感', '活动'])('offline, the %s view says so with "重试", which loads it again', async (view) => {
+    for (const path of ['/api/getTopicBannerList', '/api/getRecommendTopic', '/api/getActivityBannerList', '/api/getActivityList']) tp.http.on(path, noAnswer())
+    const p = await explore_()
+    if (view === '活动') await tab(p, view)
+    expect(p.element.querySelector('[role="status"]')?.textContent).toContain('网络异常，请稍后重试')
+    tp.http.on('/api/getRecommendTopic', ok([{ topic_id: 7, topic_img: '', topic_name: '城市夜色', topic_content: '夜', rule: [] }]))
+    tp.http.on('/api/getActivityList', ok({ data: activities(1, 3) }))
+    ;[...p.element.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '重试')!.click()
+    await tp.flush()
+    expect(p.text()).not.toContain('网络异常')
+    expect(p.text()).toContain(view === '灵感' ? '热门话题' : '热门活动')
   })
 })
 

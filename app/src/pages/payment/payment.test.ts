@@ -25,7 +25,7 @@ async function cashier(closingInMs = 900_000) {
 }
 
 beforeEach(() => {
-  tp = installTestPlatform()
+  tp = installTestPlatform({ stored: { token: 'tok' } })
   tp.installedApps.add(WECHAT).add(ALIPAY)
 })
 afterEach(() => {
@@ -133,6 +133,23 @@ describe('the new-order cashier', () => {
     expect(tp.http.requests.filter((r) => r.path === '/api/payOrder')).toHaveLength(2)
     expect(tp.payments.requests).toEqual([])
     expect(p.text()).not.toContain('订单已关闭')
+  })
+
+  it.each([
+    ['refused', { code: 1, msg: '库存不足', data: null }],
+    ['never answered', noAnswer()],
+  ])('with an order creation %s, "确认支付" is off and pays nothing', async (_case, reply) => {
+    tp.http.on('/api/createOrder', reply)
+    const p = await mountPage(payment, { route: '/pages/payment/payment', query: { payinfo: workInfo } })
+    button(p.element, '同意协议').click()
+    const pay = button(p.element, '确认支付') as HTMLButtonElement
+    expect(pay.disabled).toBe(true)
+    // even a tap that reaches it
+    pay.dispatchEvent(new MouseEvent('click'))
+    await tp.flush()
+    expect(tp.http.paths()).toEqual(['/api/createOrder'])
+    expect(tp.payments.requests).toEqual([])
+    expect(p.element.querySelector('.cs-amount')?.textContent).toBe('¥')
   })
 
   it('asks before leaving for the order list on its back arrow', async () => {

@@ -15,6 +15,7 @@ export interface Cashier {
   /** "02分29秒"; empty until the first firing; "0" when the closing time had passed */
   countdownText: Ref<string>
   busy: Readonly<Ref<boolean>>
+  hasOrder: () => boolean
   startCountdown: (closingSeconds: number) => void
   confirm: (say: (text: string) => void) => void
   back: () => void
@@ -27,6 +28,8 @@ export interface Cashier {
  */
 export function useCashier(orderId: Ref<number | string>): Cashier {
   const payType = ref<PayType>(1)
+  /** whether there is an order to pay (none when its creation was refused or never answered) */
+  const hasOrder = () => String(orderId.value) !== ''
   const ticked = ref(false)
   const countdownText = ref('')
   const countdown = useCountdown({ onTick: (_s, ms) => (countdownText.value = minutesSeconds(ms)) })
@@ -62,7 +65,7 @@ export function useCashier(orderId: Ref<number | string>): Cashier {
   )
 
   function confirm(say: (text: string) => void) {
-    if (attempt.busy.value) return
+    if (attempt.busy.value || !hasOrder()) return
     if (!ticked.value) return say('请勾选协议')
     void attempt.run(say)
   }
@@ -71,5 +74,5 @@ export function useCashier(orderId: Ref<number | string>): Cashier {
     confirmModal('确认取消支付？', () => void router.push(ORDER_LIST_ROUTE))
   }
 
-  return { payType, ticked, countdownText, busy: attempt.busy, startCountdown, confirm, back }
+  return { payType, ticked, countdownText, busy: attempt.busy, hasOrder, startCountdown, confirm, back }
 }

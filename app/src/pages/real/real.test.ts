@@ -68,6 +68,10 @@ describe('opening', () => {
   it.each([
     [1, true],
     [2, false],
+    // a value the record should not hold is no verification
+    [0, false],
+    ['', false],
+    [undefined, false],
   ])('a member stored with is_real %s sees the verified state: %s', async (isReal, verified) => {
     tp.storage.set('userInfo', JSON.stringify({ loginer_id: 7, is_real: isReal }))
     const p = await mountPage(real, { route: ROUTE })

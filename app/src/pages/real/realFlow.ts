@@ -42,8 +42,9 @@ async function answered<T>(request: Promise<Reply<T>>): Promise<Reply<T> | null>
 export function useRealName(toast: (title: string) => void) {
   const start = storedMember()
   const loginerId = start?.loginer_id
-  // the entry form only for a member stored as not verified
-  const verified = ref(Number(start?.is_real) !== 2)
+  // verified only as the stored record says so: an unknown value (an old or empty record) shows
+  // the entry form, and the server refuses a second verification itself
+  const verified = ref(Number(start?.is_real) === 1)
   const userName = ref('')
   const userId = ref('')
   const flat = ref(false)

@@ -163,3 +163,25 @@ describe('start-up sequence', () => {
     expect(tp.storage.get('runGuide')).toBe('')
   })
 })
+
+describe('an advertisement whose picture does not come', () => {
+  it('is skipped at once, not shown black for its seconds, and the start goes on', async () => {
+    tp.storage.set('adInfo', AD)
+    config({ start_image: GUIDE })
+    await mountPage(Probe)
+    startup.startSequence()
+    await startup.fetchStartConfig()
+    const layers = mount(startLayers, { props: { ...startup.state, countdown: 3 }, attachTo: document.body })
+    layers.find('img[alt="广告"]').element.dispatchEvent(new Event('error'))
+    expect(layers.emitted('adFailed')).toHaveLength(1)
+    startup.adPictureFailed()
+    await flushPromises()
+    expect(startup.state.adShown).toBe(false)
+    expect(startup.state.guideShown).toBe(true)
+    expect(tp.http.paths()).toContain('/api/checkVersion')
+    // the countdown it had is gone with it
+    await tick(5)
+    expect(startup.state.guideShown).toBe(true)
+    layers.unmount()
+  })
+})

@@ -35,13 +35,13 @@ export function useStartup() {
     versionText: DEFAULT_VERSION_TEXT,
   })
 
-  const countdown = useCountdown({
-    onEnd: () => {
-      state.adShown = false
-      void checkVersion()
-      guideStep()
-    },
-  })
+  /** The advertisement is over: the version check and the guide follow. */
+  function adEnded() {
+    state.adShown = false
+    void checkVersion()
+    guideStep()
+  }
+  const countdown = useCountdown({ onEnd: adEnded })
   countdown.seconds.value = 5
   /** "跳过" was tapped on the advertisement now showing */
   let skipped = false
@@ -86,6 +86,13 @@ export function useStartup() {
     state.adShown = true
     skipped = false
     countdown.start(Number(ad.show_second) || 0)
+  }
+
+  /** Its picture did not come (offline, say): the advertisement is skipped, not drawn black. */
+  function adPictureFailed() {
+    if (!state.adShown) return
+    countdown.stop()
+    adEnded()
   }
 
   /** "跳过": the advertisement closes at the next tick. */
@@ -145,6 +152,7 @@ export function useStartup() {
     fetchStartConfig,
     startSequence,
     skip,
+    adPictureFailed,
     later,
     update,
     enterApp,

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, mountPage, noAnswer, type TestPlatform } from '@/platform/testing'
 import wallet from './wallet.vue'
 import cash from './cash.vue'
+import cashDetail from './cashDetail.vue'
 
 let tp: TestPlatform
 
@@ -107,5 +108,32 @@ describe('the cash-out screen', () => {
     expect(tp.http.requests.filter((r) => r.path === '/api/addWithdrawCash').map((r) => r.body)).toEqual([{ wallet_id: '', amount: '' }])
     expect(tp.navigations.filter((n) => n.kind === 'back')).toEqual([])
     expect(p.text()).not.toContain('收款账户格式不正确')
+  })
+})
+
+describe('the cash-out detail', () => {
+  const open = () => mountPage(cashDetail, { route: '/pages/my/wallet/cashDetail', query: { id: '404' } })
+  beforeEach(() => tp.storage.set('token', 'tok'))
+
+  it('shows a record that does not exist as not found, with no amount and no steps', async () => {
+    tp.http.on('/api/getWithdrawCashDetail', { code: 1, msg: '提现记录不存在', data: null })
+    const p = await open()
+    expect(p.element.querySelector('[role="status"]')?.textContent).toContain('提现记录不存在')
+    expect(p.text()).not.toMatch(/￥|提现成功|提现进度/)
+  })
+
+  it('offers "重试" when no answer came, and shows the record it then gets', async () => {
+    tp.http.on('/api/getWithdrawCashDetail', noAnswer())
+    const p = await open()
+    expect(p.text()).toContain('网络异常，请稍后重试')
+    tp.http.on('/api/getWithdrawCashDetail', {
+      code: 0,
+      msg: '',
+      data: { id: 404, amount: '12.00', check_status: 2, status: 2, wallet_type: 1, wallet_no: 'a@b.cn', out_biz_no: 'W1', created_time: 1700000000, update_time: 1700000300 },
+    })
+    button(p.element, '重试').click()
+    await tp.flush()
+    expect(p.text()).toContain('￥12.00')
+    expect(p.text()).not.toContain('网络异常')
   })
 })
