@@ -16,6 +16,8 @@ import { closeOrder, nowSeconds } from './store.js'
 const READ_WAIT_MS = 2000
 /** How long after its order ended an open attempt is still asked about by the sweep, in seconds. */
 const ASK_FOR = 24 * 3600
+/** Age of an open attempt of an unpaid order after which the sweep asks about it, in seconds. */
+const STUCK_AFTER = 60
 /** Attempts one sweep asks about at most. */
 const SWEEP_BATCH = 50
 
@@ -82,7 +84,7 @@ export async function reconcileOrder(ctx: ServerContext, orderId: number): Promi
 }
 
 /**
- * The payment sweep: unpaid orders past their closing time with open attempts, open attempts of
+ * The payment sweep: unpaid orders past their closing time or with an attempt open for a while, open attempts of
  * orders that ended (paid by another attempt, or closed) in the last day, and pending refunds.
  */
 export async function sweepPayments(ctx: ServerContext): Promise<void> {
@@ -90,10 +92,10 @@ export async function sweepPayments(ctx: ServerContext): Promise<void> {
   const due = ctx.db
     .prepare(
       `SELECT DISTINCT o.id FROM shop_order o JOIN payment_attempt a ON a.order_id = o.id AND a.state = 'open'
-       WHERE o.status = 1 AND o.invalid_time <= ? ORDER BY o.id LIMIT ${SWEEP_BATCH}`,
+       WHERE o.status = 1 AND (o.invalid_time <= ? OR a.created_time <= ?) ORDER BY o.id LIMIT ${SWEEP_BATCH}`,
     )
     .pluck()
-    .all(at) as number[]
+    .all(at, at - STUCK_AFTER) as number[]
   for (const id of due) await reconcileOrder(ctx, id)
   const stale = ctx.db
     .prepare(
