@@ -133,6 +133,43 @@ test('a member who gives up on the provider page is told so and pays again', asy
   expect((await api('/api/getOrderDetail', { order_id: orderId }, token)).data).toMatchObject({ status: 5, pay_type: 2 })
 })
 
+test('one order paid from two cashiers at once is paid once, and the second payment comes back', async ({ page, context }) => {
+  const token = await signIn(page, BUYER)
+  const work = await findWork(own.url, token, (w) => w.quantity === -1)
+  const orderId = (await api('/api/createOrder', { album_id: work.id, is_relation_buy: 2, album_product_id: '', address_id: '' }, token)).data.order_id as number
+  const detail = (await api('/api/getOrderDetail', { order_id: orderId }, token)).data
+  const payinfo = encodeURIComponent(JSON.stringify({ orderid: orderId, price: detail.payment_price, time: detail.invalid_time }))
+  const second = await context.newPage()
+  const trades: string[] = []
+  for (const tab of [page, second]) {
+    tab.on('response', async (r) => {
+      if (r.url().endsWith('/api/payOrder')) trades.push((await r.json()).data.out_trade_no)
+    })
+    await tab.goto(`${own.url}/pages/payment/detailPay?payinfo=${payinfo}`)
+    await tab.getByRole('checkbox', { name: '同意协议' }).click()
+    await tab.getByRole('button', { name: '确认支付' }).click()
+    await expect(sandbox(tab).getByRole('button', { name: '确认支付' })).toBeVisible()
+  }
+  for (const tab of [page, second]) {
+    await sandbox(tab).getByRole('button', { name: '确认支付' }).click()
+    await expect(tab.getByText('支付成功')).toBeVisible()
+  }
+  await shoot(second, 'two-cashiers-result')
+  expect(trades).toHaveLength(2)
+  const state = async (no: string) => (await fetch(`${own.url}/sandbox/pay/${no}/state`)).json()
+  const fen = Math.round(Number(detail.payment_price) * 100)
+  await expect.poll(() => state(trades[1]!)).toEqual({ charged_fen: fen, refunded_fen: fen })
+  expect(await state(trades[0]!)).toMatchObject({ refunded_fen: 0 })
+  expect((await api('/api/getOrderDetail', { order_id: orderId }, token)).data).toMatchObject({ status: 5 })
+
+  await page.goto(`${own.url}/pages/order/orderDetail?orderid=${orderId}`)
+  await expect(page.getByRole('heading', { name: '交易成功' })).toBeVisible()
+  await shoot(page, 'two-cashiers-detail')
+  const notices = (await api('/api/getNoticeList', { page_number: 1, page_size: 10 }, token)).data.data as { title: string; content: string }[]
+  expect(notices[0]).toMatchObject({ title: '退款通知', content: expect.stringContaining(`订单${orderId}重复支付`) })
+  await second.close()
+})
+
 test('an unpaid order is cancelled from the list, and a forged notification pays nothing', async ({ page }) => {
   const token = await signIn(page, BUYER)
   const work = await findWork(own.url, token, (w) => w.quantity === -1)

@@ -15,7 +15,7 @@ import { feedRoutes, mediaRoutes, publishRoutes, topicsRoutes, uploadRoutes, wor
 import { commentsRoutes, followRoutes, interactionsRoutes, messagesRoutes, reportRoutes, reportSection } from './social/index.js'
 import { searchRoutes } from './search/index.js'
 import { imRoutes } from './im/index.js'
-import { addressRoutes, ordersRoutes, ordersSection, paymentRoutes, shopRoutes } from './shop/index.js'
+import { addressRoutes, afterSalesSection, ordersRoutes, ordersSection, paymentRoutes, shopRoutes } from './shop/index.js'
 import { cashOutSection, settlementSection, walletRoutes, walletSandboxRoutes } from './wallet/index.js'
 import { chainRoutes, createChain } from './chain/index.js'
 import {
@@ -31,13 +31,14 @@ import { runSeeds } from './seed/run.js'
 
 export type { BuildOptions } from './core/app.js'
 
-/** The console's sections in page order: support, orders to ship, then the wallet's settlement and cash-out review. */
+/** The console's sections in page order: support, orders to ship, after-sales, then the wallet's settlement and cash-out review. */
 export const CONSOLE_SECTIONS: ConsoleSection[] = [
   feedbackSection,
   cooperationSection,
   reportSection,
   noticeSection,
   ordersSection,
+  afterSalesSection,
   settlementSection,
   cashOutSection,
 ]

@@ -72,12 +72,28 @@ export interface ServerConfig {
   orderLifetimeMs: number
   /** how often expired unpaid orders are closed, in ms (also at start; 0: at start only) */
   orderSweepMs: number
-  /** 'sandbox' (local mode only) or 'alipay'; which provider takes payments */
-  paymentProvider: 'sandbox' | 'alipay'
+  /** 'sandbox' (local mode only) takes both kinds of payment; 'providers': WeChat Pay for pay_type 1, Alipay for 2 */
+  paymentProvider: 'sandbox' | 'providers'
   /** key the payment sandbox signs its notifications with (one drawn at start unless set) */
   sandboxPayKey: string
   /** Alipay app payments: the app's id and private key, the platform's public key, the gateway */
   alipay: { appId: string; privateKey: string; publicKey: string; gateway: string; notifyUrl: string }
+  /**
+   * WeChat Pay (API v3, app payments): the merchant and app IDs, the API v3 key, the merchant
+   * certificate's serial and private key, the platform certificate or WeChat Pay public key (PEM)
+   * and its serial or public-key ID, the notify address and the API host
+   */
+  wechat: {
+    mchId: string
+    appId: string
+    apiV3Key: string
+    serial: string
+    privateKey: string
+    platformKey: string
+    platformSerial: string
+    notifyUrl: string
+    baseUrl: string
+  }
   /** time between two generated tracking steps of a sandbox parcel, in ms */
   parcelStepMs: number
   /** 'local': the IM service of this server (`/im`); 'hosted': the hosted IM service signs in with its own UserSig */
@@ -181,7 +197,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     pictureTimeoutMs: whole(env.VELTRIA_PICTURE_TIMEOUT_MS, 20000),
     orderLifetimeMs: whole(env.VELTRIA_ORDER_LIFETIME_MS, 15 * 60 * 1000),
     orderSweepMs: whole(env.VELTRIA_ORDER_SWEEP_MS, 60 * 1000),
-    paymentProvider: env.VELTRIA_PAYMENT === 'alipay' || !localMode ? 'alipay' : 'sandbox',
+    paymentProvider: env.VELTRIA_PAYMENT === 'providers' || env.VELTRIA_PAYMENT === 'alipay' || !localMode ? 'providers' : 'sandbox',
     sandboxPayKey: env.VELTRIA_SANDBOX_PAY_KEY || crypto.randomBytes(32).toString('hex'),
     alipay: {
       appId: env.VELTRIA_ALIPAY_APP_ID ?? '',
@@ -189,6 +205,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       publicKey: env.VELTRIA_ALIPAY_PUBLIC_KEY ?? '',
       gateway: env.VELTRIA_ALIPAY_GATEWAY ?? 'https://openapi.alipay.com/gateway.do',
       notifyUrl: env.VELTRIA_ALIPAY_NOTIFY_URL ?? '',
+    },
+    wechat: {
+      mchId: env.VELTRIA_WECHAT_MCH_ID ?? '',
+      appId: env.VELTRIA_WECHAT_APP_ID ?? '',
+      apiV3Key: env.VELTRIA_WECHAT_API_V3_KEY ?? '',
+      serial: env.VELTRIA_WECHAT_SERIAL ?? '',
+      privateKey: env.VELTRIA_WECHAT_PRIVATE_KEY ?? '',
+      platformKey: env.VELTRIA_WECHAT_PLATFORM_KEY ?? '',
+      platformSerial: env.VELTRIA_WECHAT_PLATFORM_SERIAL ?? '',
+      notifyUrl: env.VELTRIA_WECHAT_NOTIFY_URL ?? '',
+      baseUrl: env.VELTRIA_WECHAT_BASE_URL ?? 'https://api.mch.weixin.qq.com',
     },
     parcelStepMs: whole(env.VELTRIA_PARCEL_STEP_MS, 60 * 1000),
     imMode: env.VELTRIA_IM_MODE === 'hosted' ? 'hosted' : 'local',
@@ -215,6 +242,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     ...overrides,
   }
   config.sandbox = config.localMode && config.sandbox
-  if (!config.sandbox) config.paymentProvider = 'alipay'
+  if (!config.sandbox) config.paymentProvider = 'providers'
   return config
 }

@@ -161,7 +161,7 @@ describe('stock', () => {
 })
 
 describe('notifications', () => {
-  it('ignores a forged or repeated notification and refuses one for a closed order, recording each', async () => {
+  it('ignores a forged or repeated notification, and a cancelled order closes its attempt at the provider', async () => {
     db().prepare("INSERT OR REPLACE INTO setting (key, value) VALUES ('start.order_rate', '10')").run()
     const orderId = (await t.call('/api/createOrder', { album_id: addWork(), is_relation_buy: 2, album_product_id: '', address_id: '' }, buyer)).data.order_id
     const out = (await t.call('/api/payOrder', { order_id: orderId, pay_type: 1 }, buyer)).data.out_trade_no
@@ -185,7 +185,7 @@ describe('notifications', () => {
     expect((await t.app.inject({ method: 'POST', url: `/sandbox/pay/${late}/confirm` })).json().paid).toBe(false)
     expect(orderRow(closed).status).toBe(3)
     const outcomes = db().prepare('SELECT outcome FROM payment_notice WHERE out_trade_no IN (?, ?) OR outcome = ? ORDER BY id').pluck().all(out, late, 'refused-signature')
-    expect(outcomes).toEqual(['refused-signature', 'paid', 'repeated', 'refused-closed'])
+    expect(outcomes).toEqual(['refused-signature', 'paid', 'repeated'])
   })
 })
 

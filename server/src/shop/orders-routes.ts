@@ -4,7 +4,8 @@ import { contract, type Logistics, type OrderCreated } from '@veltria/shared'
 import type { ServerContext } from '../core/context.js'
 import { yuanText } from '../core/money.js'
 import { createOrder, ownAddress } from './create.js'
-import { chooseProvider } from './providers.js'
+import { providersOf } from './providers.js'
+import { closeAttempts, reconcileOrder } from './reconcile.js'
 import { trackingOf } from './parcel.js'
 import { closeExpired, closeOrder, completeWhenReceived, Entry, nowSeconds, ownOrder, startOrderSweep, type EntryRecord, type OrderRecord } from './store.js'
 import { orderDetail, orderRows } from './wire.js'
@@ -59,7 +60,6 @@ const SELLER_HOLD: Record<number, string> = {
 
 export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
-  const provider = chooseProvider(ctx.config)
   const stopSweep = startOrderSweep(db, ctx.config.orderSweepMs)
   app.addHook('onClose', async () => stopSweep())
 
@@ -116,10 +116,14 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
 
   route(app, contract.shop.payOrder, async (req) => {
     const memberId = req.memberId!
+    // an earlier attempt may have been paid unnoticed; the rest are closed before a new one opens
+    await reconcileOrder(ctx, ownOrder(db, req.body.order_id, memberId).id)
     const order = current(req.body.order_id, memberId)
     if (order.status === 3) refuse('订单已关闭')
     if (order.status !== 1) refuse('订单已支付')
+    await closeAttempts(ctx, order.id)
     const payType = req.body.pay_type as 1 | 2
+    const provider = providersOf(ctx).forPayType(payType)
     const outTradeNo = `V${order.id}T${crypto.randomBytes(6).toString('hex')}`
     db.prepare('INSERT INTO payment_attempt (order_id, pay_type, provider, out_trade_no, amount_fen, created_time) VALUES (?, ?, ?, ?, ?, ?)').run(
       order.id,
@@ -130,7 +134,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       nowSeconds(),
     )
     const first = db.prepare('SELECT item_name FROM order_item WHERE order_id = ? ORDER BY item_type, id LIMIT 1').pluck().get(order.id) as string
-    return ok(provider.prepare({ outTradeNo, amountFen: order.payment_fen, subject: first || `订单${order.id}`, payType, expiresAt: order.invalid_time }))
+    return ok(await provider.prepare({ outTradeNo, amountFen: order.payment_fen, subject: first || `订单${order.id}`, payType, expiresAt: order.invalid_time }))
   })
 
   route(app, contract.shop.getMyOrderList, async (req) => {
@@ -146,11 +150,16 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     return ok(page(orderRows(req, ctx, orders), total, page_number, page_size))
   })
 
-  route(app, contract.shop.getOrderDetail, async (req) => ok(orderDetail(req, ctx, current(req.body.order_id, req.memberId!))))
+  route(app, contract.shop.getOrderDetail, async (req) => {
+    // the cashier's return: an unpaid order's open attempts are asked about first
+    await reconcileOrder(ctx, ownOrder(db, req.body.order_id, req.memberId!).id)
+    return ok(orderDetail(req, ctx, current(req.body.order_id, req.memberId!)))
+  })
 
   route(app, contract.shop.cancelOrder, async (req) => {
     const order = current(req.body.order_id, req.memberId!)
     if (order.status !== 1 || !closeOrder(db, order.id)) refuse('该订单不能取消')
+    await closeAttempts(ctx, order.id)
     return ok(null)
   })
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import querystring from 'node:querystring'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing.js'
-import { alipayProvider } from './providers.js'
+import { alipayProvider } from './alipay.js'
 
 // Keys made here: the app's pair signs order strings, the platform's pair signs notifications.
 const pair = () => crypto.generateKeyPairSync('rsa', { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs1', format: 'pem' } })
@@ -22,8 +22,8 @@ function gatewayNotice(fields: Record<string, string>, key = platformKeys.privat
 describe('Alipay provider', () => {
   const alipay = alipayProvider(settings)
 
-  it('makes an app order string signed with the app key, carrying the amount and the closing time', () => {
-    const text = alipay.prepare({ outTradeNo: 'V1T00', amountFen: 4250, subject: '山海之间', payType: 2, expiresAt: 1766541600 }) as string
+  it('makes an app order string signed with the app key, carrying the amount and the closing time', async () => {
+    const text = await alipay.prepare({ outTradeNo: 'V1T00', amountFen: 4250, subject: '山海之间', payType: 2, expiresAt: 1766541600 }) as string
     const fields = querystring.parse(text) as Record<string, string>
     expect(fields.method).toBe('alipay.trade.app.pay')
     expect(JSON.parse(fields.biz_content!)).toMatchObject({ out_trade_no: 'V1T00', total_amount: '42.50', time_expire: '2025-12-24 10:00:00' })
@@ -37,20 +37,20 @@ describe('Alipay provider', () => {
     ['one signed with another key', gatewayNotice({ out_trade_no: 'V1T00', total_amount: '42.50' }, appKeys.privateKey), null],
     ['one for another app', gatewayNotice({ out_trade_no: 'V1T00', total_amount: '42.50', app_id: '2021999' }), null],
   ])('checks %s', (_label, body, expected) => {
-    const notice = alipay.verify(body)
+    const notice = alipay.verify({ fields: body, raw: '', headers: {} })
     if (expected === null) expect(notice).toBeNull()
-    else expect(notice).toMatchObject(expected)
+    else expect(notice).toMatchObject({ pay: expected })
   })
 
-  it('refuses payments when it has no keys, and the server still starts', () => {
-    expect(() => alipayProvider({ ...settings, appId: '' }).prepare({ outTradeNo: 'x', amountFen: 1, subject: 'x', payType: 2, expiresAt: 0 })).toThrow('支付暂不可用')
+  it('refuses payments when it has no keys, and the server still starts', async () => {
+    await expect(alipayProvider({ ...settings, appId: '' }).prepare({ outTradeNo: 'x', amountFen: 1, subject: 'x', payType: 2, expiresAt: 0 })).rejects.toThrow('支付暂不可用')
   })
 })
 
 describe('an order paid through Alipay', () => {
   let t: TestServer
   beforeAll(async () => {
-    t = await testServer({ seed: false, config: { paymentProvider: 'alipay', alipay: settings } })
+    t = await testServer({ seed: false, config: { paymentProvider: 'providers', alipay: settings } })
   })
   afterAll(() => t.close())
 

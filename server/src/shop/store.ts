@@ -5,7 +5,8 @@ import { returnProductUnits, returnWorkCopies } from '../works/index.js'
 /*
  * Orders as stored. Only this module and the payment step move an order between states:
  * 1 unpaid → 2 paid (→ 5 at once when nothing ships), 1 → 3 closed (cancel or closing time),
- * 2 → 4 shipped, 4 → 5 once every physical entry is received.
+ * 2 → 4 shipped, 4 → 5 once every physical entry is received; after-sales moves 2, 4 or 5 to 6
+ * while a case is open, then to 7 (refunded) or back (after-sales.ts).
  */
 
 export const Entry = { closed: 0, unpaid: 1, paid: 2, shipped: 3, received: 4 } as const
@@ -88,13 +89,23 @@ export function closeOrder(db: DB, orderId: number, at = nowSeconds()): boolean 
   }).immediate()
 }
 
+/**
+ * How long past its closing time an order with an open provider attempt waits for the payment
+ * sweep to ask the provider first, in seconds; after that it closes without the answer (a payment
+ * that still comes is refunded).
+ */
+export const ASK_BEFORE_CLOSING = 10 * 60
+
 /** Closes the unpaid orders whose closing time has come (of one member, or all); how many. */
 export function closeExpired(db: DB, memberId?: number): number {
   const at = nowSeconds()
+  const due = `status = 1 AND invalid_time <= @at AND (invalid_time <= @late OR NOT EXISTS
+    (SELECT 1 FROM payment_attempt a WHERE a.order_id = shop_order.id AND a.state = 'open'))`
+  const args = { at, late: at - ASK_BEFORE_CLOSING }
   const ids = (
     memberId === undefined
-      ? db.prepare('SELECT id FROM shop_order WHERE status = 1 AND invalid_time <= ?').pluck().all(at)
-      : db.prepare('SELECT id FROM shop_order WHERE member_id = ? AND status = 1 AND invalid_time <= ?').pluck().all(memberId, at)
+      ? db.prepare(`SELECT id FROM shop_order WHERE ${due}`).pluck().all(args)
+      : db.prepare(`SELECT id FROM shop_order WHERE member_id = @memberId AND ${due}`).pluck().all({ ...args, memberId })
   ) as number[]
   return ids.filter((id) => closeOrder(db, id, at)).length
 }

@@ -15,7 +15,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db, config } = ctx
   const lists = interactionLists(db)
   const notices = db.prepare(
-    'SELECT title, content, image_url, created_time FROM notice ORDER BY created_time DESC, id DESC LIMIT @limit OFFSET @offset',
+    `SELECT title, content, image_url, created_time FROM notice WHERE member_id IS NULL OR member_id = @viewer
+     ORDER BY created_time DESC, id DESC LIMIT @limit OFFSET @offset`,
   )
 
   const query = (req: FastifyRequest, body: { page_number: number; page_size: number }): PageQuery => ({

@@ -4,6 +4,7 @@ import { createMember } from '../members/members.js'
 import { Refusal } from '../core/reply.js'
 import { recordSaleEarnings } from './earnings.js'
 import { advanceCashOut, balances, ledgerSums, requestCashOut, settleAll, type CashOutStep } from './ledger.js'
+import { reverseSaleEarnings } from './reversals.js'
 
 /** A tiny deterministic generator (mulberry32), so the randomised run is the same every time. */
 function rng(seed: number) {
@@ -26,12 +27,25 @@ function world(members = 2) {
     Number(db.prepare("INSERT INTO payee_account (member_id, type, name, wallet_no, created_time, update_time) VALUES (?, 1, 'x', 'a@b.cn', 0, 0)").run(m).lastInsertRowid),
   )
   let item = 0
+  const refunded = new Map<number, number>()
+  const sold = new Map<number, number>()
   const sell = (who: number, fen: number) => {
     item++
+    sold.set(item, fen)
     db.transaction(() => recordSaleEarnings(db, { orderId: item, orderItemId: item, authorId: ids[who]!, saleFen: fen, albumId: albums[who]!, buyerId: buyer }))()
+    return item
+  }
+  /** gives the buyer back `fen` more of entry `id`, never more than was paid; the fen given back */
+  const refund = (id: number, fen: number) => {
+    const before = refunded.get(id) ?? 0
+    const part = Math.min(fen, (sold.get(id) ?? 0) - before)
+    if (part <= 0) return 0
+    refunded.set(id, before + part)
+    db.transaction(() => reverseSaleEarnings(db, id, before + part))()
+    return part
   }
   const cashOut = (who: number, amountText: string) => requestCashOut(db, { memberId: ids[who]!, walletId: payees[who]!, amountText })
-  return { db, ids, payees, sell, cashOut }
+  return { db, ids, payees, sell, cashOut, refund }
 }
 
 function expectBalanced(db: DB, ids: number[]) {
@@ -39,6 +53,8 @@ function expectBalanced(db: DB, ids: number[]) {
     const s = ledgerSums(db, m)
     expect(s.balance).toBeGreaterThanOrEqual(0)
     expect(s.balance + s.held).toBe(s.settled - s.paidOut)
+    expect(s.earned).toBe(s.settled - s.owed)
+    expect(s.owed).toBeGreaterThanOrEqual(0)
   }
 }
 
@@ -53,7 +69,7 @@ const refused = (f: () => unknown) => {
 }
 
 describe('wallet ledger', () => {
-  type Op = ['sell', number] | ['settle'] | ['cash', string] | [CashOutStep, number]
+  type Op = ['sell', number] | ['settle'] | ['cash', string] | [CashOutStep, number] | ['refund', number, number]
   it.each<[string, Op[], number, number]>([
     // name, operations on member 0 (withdrawal steps name the nth request, from 1), balance, profit
     ['a settled sale credits balance and profit', [['sell', 10000], ['settle']], 9500, 9500],
@@ -64,11 +80,18 @@ describe('wallet ledger', () => {
     ['a failed payout gives it back', [['sell', 10000], ['settle'], ['cash', '95'], ['pass', 1], ['fail', 1]], 9500, 9500],
     ['a paid-out request stays spent', [['sell', 10000], ['settle'], ['cash', '95'], ['pass', 1], ['paid', 1]], 0, 9500],
     ['the whole balance, then nothing more', [['sell', 200], ['settle'], ['cash', '1.90'], ['cash', '1']], 0, 190],
+    // refunds name the nth sale, from 1, and the fen given back to its buyer
+    ['an unsettled sale refunded in full earns nothing', [['sell', 10000], ['refund', 1, 10000], ['settle']], 0, 0],
+    ['an unsettled sale refunded in part earns the rest', [['sell', 10000], ['refund', 1, 4000], ['settle']], 5700, 5700],
+    ['a settled sale refunded is taken from the next', [['sell', 10000], ['settle'], ['refund', 1, 10000], ['sell', 20000], ['settle']], 19000, 19000],
+    ['a refund never reaches a paid-out cash-out', [['sell', 10000], ['settle'], ['cash', '95'], ['pass', 1], ['paid', 1], ['refund', 1, 10000], ['sell', 4000], ['settle']], 0, 9500],
   ])('%s', (_name, ops, balance, profit) => {
     const w = world(1)
     const requests: number[] = []
+    const sales: number[] = []
     for (const op of ops) {
-      if (op[0] === 'sell') w.sell(0, op[1])
+      if (op[0] === 'sell') sales.push(w.sell(0, op[1]))
+      else if (op[0] === 'refund') w.refund(sales[op[1] - 1]!, op[2])
       else if (op[0] === 'settle') settleAll(w.db)
       else if (op[0] === 'cash') refused(() => requests.push(w.cashOut(0, op[1])))
       else advanceCashOut(w.db, requests[op[1] - 1]!, op[0])
@@ -109,15 +132,22 @@ describe('wallet ledger', () => {
     const w = world(3)
     const rand = rng(20261224)
     const open: number[] = []
+    const items: number[] = []
     let sold = 0
-    for (let i = 0; i < 600; i++) {
+    let given = 0
+    const steps = 900
+    for (let i = 0; i < steps; i++) {
       const who = Math.floor(rand() * 3)
       const r = rand()
       if (r < 0.3) {
         const fen = Math.floor(rand() * 20000)
         sold += fen
-        w.sell(who, fen)
+        items.push(w.sell(who, fen))
       } else if (r < 0.4) settleAll(w.db, w.ids[who])
+      else if (r < 0.48 && items.length) {
+        const id = items[Math.floor(rand() * items.length)]!
+        given += w.refund(id, rand() < 0.5 ? 20000 : Math.floor(rand() * 8000))
+      }
       else if (r < 0.65) {
         const yuan = (rand() * 80).toFixed(rand() < 0.5 ? 2 : 0)
         refused(() => open.push(w.cashOut(who, yuan)))
@@ -133,5 +163,9 @@ describe('wallet ledger', () => {
     expect(fees).toEqual([sold, sold])
     const paid = w.db.prepare('SELECT COUNT(*) FROM withdrawal WHERE check_status = 2 AND status = 1').pluck().get() as number
     expect(paid).toBeGreaterThan(5)
+    const credited = w.db.prepare('SELECT SUM(credited_fen) FROM earning').pluck().get() as number
+    const owed = w.ids.reduce((n, m) => n + ledgerSums(w.db, m).owed, 0)
+    expect(given).toBeGreaterThan(0)
+    console.info(`ledger random run: ${steps} operations, ${sold} fen sold, ${given} fen refunded, ${credited} fen credited, ${owed} fen still owed`)
   })
 })

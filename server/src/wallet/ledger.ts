@@ -3,12 +3,14 @@ import type { DB } from '../core/db.js'
 import { now } from '../core/db.js'
 import { refuse } from '../core/reply.js'
 import { EarningStatus } from './earnings.js'
+import { takeOwed } from './reversals.js'
 import { settingText, WALLET_SETTINGS } from './settings.js'
 
 /*
  * The member's money. Settled earnings are credited to the balance; a cash-out request takes its
  * amount off the balance as it is made (held), and a refusal or a failed payout gives it back
- * once. So for every member: balance + held = settled earnings − paid-out cash-outs.
+ * once. So for every member: balance + held = credited earnings − paid-out cash-outs; and what
+ * settled entries still earn after refunds = credited − what the member still owes from refunds.
  */
 
 /** Smallest cash-out, in fen. */
@@ -68,21 +70,27 @@ export function startSettlement(db: DB, ids: number[]): number {
 }
 
 /**
- * Settles entries: each one not yet settled becomes 已结算 and its amount is credited to the
- * member's balance and earnings in the same transaction. A settled entry is never credited again.
+ * Settles entries: each one not yet settled (nor frozen by an open after-sales case or refund)
+ * becomes 已结算 and what it still earns (its amount less what refunds took back, less what the
+ * member owes from refunds of entries settled before) is credited to the balance and earnings in
+ * the same transaction. A settled entry is never credited again.
  */
 export function settleEntries(db: DB, ids: number[]): number {
   if (!ids.length) return 0
-  const read = db.prepare('SELECT member_id, amount_fen FROM earning WHERE id = ? AND status IN (1, 2)')
-  const done = db.prepare('UPDATE earning SET status = 3, settled_time = ?, settling_time = COALESCE(NULLIF(settling_time, 0), ?) WHERE id = ? AND status IN (1, 2)')
+  const read = db.prepare('SELECT member_id, amount_fen, refunded_fen FROM earning WHERE id = ? AND status IN (1, 2) AND frozen = 0')
+  const done = db.prepare(
+    'UPDATE earning SET status = 3, settled_time = ?, credited_fen = ?, settling_time = COALESCE(NULLIF(settling_time, 0), ?) WHERE id = ? AND status IN (1, 2)',
+  )
   return db.transaction(() => {
     let n = 0
     for (const id of ids) {
-      const row = read.get(id) as { member_id: number; amount_fen: number } | undefined
+      const row = read.get(id) as { member_id: number; amount_fen: number; refunded_fen: number } | undefined
       if (!row) continue
       const at = now()
-      done.run(at, at, id)
-      credit(db, row.member_id, row.amount_fen, true)
+      const gross = row.amount_fen - row.refunded_fen
+      const credited = gross - takeOwed(db, row.member_id, gross)
+      done.run(at, credited, at, id)
+      credit(db, row.member_id, credited, true)
       n++
     }
     return n
@@ -93,8 +101,8 @@ export function settleEntries(db: DB, ids: number[]): number {
 export function settleAll(db: DB, memberId?: number): number {
   const ids = (
     memberId === undefined
-      ? db.prepare('SELECT id FROM earning WHERE status IN (1, 2) ORDER BY id')
-      : db.prepare('SELECT id FROM earning WHERE status IN (1, 2) AND member_id = ? ORDER BY id')
+      ? db.prepare('SELECT id FROM earning WHERE status IN (1, 2) AND frozen = 0 ORDER BY id')
+      : db.prepare('SELECT id FROM earning WHERE status IN (1, 2) AND frozen = 0 AND member_id = ? ORDER BY id')
   )
     .pluck()
     .all(...(memberId === undefined ? [] : [memberId])) as number[]
@@ -206,7 +214,10 @@ export function ledgerSums(db: DB, memberId: number) {
   return {
     balance: balances(db, memberId).balanceFen,
     held: sum(`SELECT COALESCE(SUM(amount_fen), 0) FROM withdrawal WHERE member_id = ? AND ${UNDER_WAY}`),
-    settled: sum(`SELECT COALESCE(SUM(amount_fen), 0) FROM earning WHERE member_id = ? AND status = ${EarningStatus.settled}`),
+    settled: sum(`SELECT COALESCE(SUM(credited_fen), 0) FROM earning WHERE member_id = ? AND status = ${EarningStatus.settled}`),
+    /** what settled entries still earn after refunds: credited less what is still owed */
+    earned: sum(`SELECT COALESCE(SUM(amount_fen - refunded_fen), 0) FROM earning WHERE member_id = ? AND status = ${EarningStatus.settled}`),
+    owed: sum('SELECT COALESCE(SUM(amount_fen - taken_fen), 0) FROM earning_adjustment WHERE member_id = ?'),
     paidOut: sum('SELECT COALESCE(SUM(amount_fen), 0) FROM withdrawal WHERE member_id = ? AND check_status = 2 AND status = 1'),
     returned: sum('SELECT COALESCE(SUM(amount_fen), 0) FROM withdrawal WHERE member_id = ? AND returned_time IS NOT NULL'),
   }
