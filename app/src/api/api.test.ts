@@ -19,6 +19,7 @@ const TABLE: Array<[string, string[]]> = [
   ['/api/abstractCodeLogin', ['apiAbstractCodeLogin']],
   ['/api/localLogin', ['apiLocalLogin']],
   ['/api/replaceAccount', ['apiReplaceAccount']],
+  ['/api/sginOut', ['apiSginOut']],
   ['/api/deleteAccount', ['apiDeleteAccount']],
   ['/api/bindRecruit', ['apiBindRecruit']],
   ['/api/getGenUserSig', ['apiGetGenUserSig']],

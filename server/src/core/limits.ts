@@ -19,6 +19,10 @@ export const LIMIT_DEFAULTS = {
   draft: [120, 3600],
   /** changes to one member's profile, business card, privacy switches and labels */
   profileEdit: [60, 3600],
+  /** IM messages one member may send */
+  imSend: [20, 10],
+  /** other IM requests (lists, pages, read marks; heartbeats not counted) one member may make */
+  imRequest: [120, 60],
 } satisfies Record<string, [number, number]>
 
 export type LimitName = keyof typeof LIMIT_DEFAULTS
