@@ -198,6 +198,6 @@ describe('client operations', () => {
       }
     }
     expect(wrong).toEqual([])
-    expect(TABLE).toHaveLength(116)
+    expect(TABLE).toHaveLength(117)
   })
 })
