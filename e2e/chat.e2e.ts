@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import type { Page, WebSocket as PageSocket } from '@playwright/test'
 import { callApi, expect, loginRecord, test, watchPolicy } from './support'
-import { imSocket } from './im'
+import { imLoginWith, imSocket } from './im'
 
 /*
  * Chat between two members in two browser contexts, share cards, a crafted card, and a session
@@ -161,4 +161,31 @@ test('two members chat live, share a work, survive a crafted card, and the next 
   asB.close()
   expect(policyB, 'Content-Security-Policy violations').toEqual([])
   await contextB.close()
+})
+
+test('signing out ends that session for chat too: its signature signs in no more, its token is dead, the peer chats on', async ({ page }) => {
+  const d = await member('13914000003', '丁方')
+  const e = await member('13914000004', '戊方')
+  const framesD = watchFrames(page)
+  await openSignedIn(page, d, `/pages/chat/chat?toUserId=${e.id}`)
+  await expect(page.getByRole('heading', { name: '戊方' })).toBeVisible()
+  const input = page.getByRole('textbox', { name: '消息内容' })
+  await input.fill('退出前的消息')
+  await input.press('Enter')
+  await expect(rows(page).getByText('退出前的消息')).toBeVisible()
+  const login = framesD.map((f) => JSON.parse(f.text)).find((f) => f.op === 'login') as { userID: string; userSig: string }
+  const peer = await imSocket(e.token)
+
+  await page.goto('/pages/my/setUp')
+  const signOut = page.waitForRequest((r) => r.url().endsWith('/api/sginOut'))
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  expect((await signOut).headers().token).toBe(d.token)
+  await expect(page).toHaveURL(/\/pages\/home\/home/)
+  await page.screenshot({ path: test.info().outputPath('signed-out.png') })
+
+  await expect.poll(async () => (await callApi('/api/getGenUserSig', {}, d.token)).code).toBe(10000)
+  expect(await imLoginWith(login.userID, login.userSig)).toMatchObject({ ok: false, code: 'expired' })
+  expect(await peer.req('send', { to: login.userID, content: { kind: 'text', text: '还在吗' } })).toMatchObject({ ok: true })
+  peer.close()
 })

@@ -29,3 +29,16 @@ export async function imSocket(token: string): Promise<TestSocket> {
   if (!login.ok) throw new Error(`IM login refused: ${login.message}`)
   return { userID: creds.im_id, req, close: () => socket.close() }
 }
+
+/** Tries one IM sign-in with the given credentials on a fresh socket: the answer. */
+export async function imLoginWith(userID: string, userSig: string): Promise<ImAnswer> {
+  const socket = new WebSocket(serverUrl().replace(/^http/, 'ws') + IM_SOCKET_PATH)
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+  const answer = new Promise<ImAnswer>((resolve) => socket.once('message', (raw) => resolve(JSON.parse(raw.toString()) as ImAnswer)))
+  socket.send(JSON.stringify({ seq: 1, op: 'login', userID, userSig }))
+  try {
+    return await answer
+  } finally {
+    socket.close()
+  }
+}

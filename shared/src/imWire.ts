@@ -26,14 +26,28 @@ export type ImRequest =
 export type ImOp = ImRequest['op']
 
 /** Why a request was refused. */
-export type ImErrorCode = 'badRequest' | 'badSignature' | 'expired' | 'notLoggedIn' | 'unknownUser' | 'tooLong' | 'notFound' | 'serverError'
+export type ImErrorCode =
+  | 'badRequest'
+  | 'badSignature'
+  | 'expired'
+  | 'notLoggedIn'
+  | 'unknownUser'
+  | 'tooLong'
+  | 'notFound'
+  | 'rateLimited'
+  | 'serverError'
 
 export type ImAnswer = { seq: number; ok: true; data: unknown } | { seq: number; ok: false; code: ImErrorCode; message: string }
 
 export type ImPush =
   | { push: 'messages'; data: ImMessage[] }
-  | { push: 'conversations'; data: ImConversation[] }
-  /** the connection's member was signed out by another login on it, or the service ended the session */
+  /** one conversation of the member changed; `latest`: it now holds their newest message (it goes first) */
+  | { push: 'conversation'; data: ImConversation; latest: boolean }
+  /**
+   * the connection's member was signed out by the service: their session ended (signed out,
+   * number changed, account deleted, expired) or a newer sign-in took this connection's place;
+   * the connection closes after it
+   */
   | { push: 'kickedOut' }
 
 /** The answer data of a login. */

@@ -19,6 +19,7 @@ const TABLE: Array<[string, string[]]> = [
   ['/api/abstractCodeLogin', ['apiAbstractCodeLogin']],
   ['/api/localLogin', ['apiLocalLogin']],
   ['/api/replaceAccount', ['apiReplaceAccount']],
+  ['/api/sginOut', ['apiSginOut']],
   ['/api/deleteAccount', ['apiDeleteAccount']],
   ['/api/bindRecruit', ['apiBindRecruit']],
   ['/api/getGenUserSig', ['apiGetGenUserSig']],
@@ -197,6 +198,6 @@ describe('client operations', () => {
       }
     }
     expect(wrong).toEqual([])
-    expect(TABLE).toHaveLength(116)
+    expect(TABLE).toHaveLength(117)
   })
 })

@@ -3,7 +3,7 @@ import { DIRECT_NUMBER, MOBILE_NUMBER, SmsCodeType, bareNumber, contract, type L
 import type { ServerContext } from '../core/context.js'
 import type { DB } from '../core/db.js'
 import { now } from '../core/db.js'
-import { issueToken } from '../core/auth.js'
+import { issueToken, revokeToken } from '../core/auth.js'
 import { createMember, memberRecord, setMemberLabels } from '../members/index.js'
 import { ok, refuse } from '../core/reply.js'
 import { absoluteUrl } from '../core/urls.js'
@@ -96,6 +96,12 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       refuse('本机号码校验失败，请使用验证码登录')
     return signIn(ctx, req, username)
   }, SIGN_IN_LIMIT)
+
+  // Signing out ends this session only; the member's other devices stay signed in.
+  route(app, contract.account.sginOut, async (req) => {
+    revokeToken(db, String(req.headers.token))
+    return ok(null, '退出成功')
+  })
 
   route(app, contract.member.modifyLable, async (req) => {
     const ids = checkLabelIds(db, req.body.ids, false)

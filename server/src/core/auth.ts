@@ -21,39 +21,72 @@ export function issueToken(db: DB, memberId: number, ttlMs: number): string {
 
 const lookups = new WeakMap<DB, Statement>()
 
+/** A session that can still be used: its member and when it expires (seconds). */
+export interface LiveSession {
+  member: number
+  expires: number
+}
+
 /**
- * The member a token belongs to, or null for an empty, unknown, revoked or expired token. The
- * session row is kept until the next write (revoking, deleting a member, signing in are writes);
- * its expiry is checked on every call.
+ * The live session of a session key (a token's hash), or null for an unknown, revoked or expired
+ * one, or one of a deleted member. The row is kept until the next write (revoking, deleting a
+ * member, signing in are writes); its expiry is checked on every call.
  */
-export function memberForToken(db: DB, token: string | undefined): number | null {
-  if (!token) return null
+export function liveSession(db: DB, key: string): LiveSession | null {
   let lookup = lookups.get(db)
   if (!lookup) {
     lookup = db.prepare(
-      `SELECT s.member_id AS id, s.expires_time AS expires FROM session s JOIN member m ON m.id = s.member_id
+      `SELECT s.member_id AS member, s.expires_time AS expires FROM session s JOIN member m ON m.id = s.member_id
        WHERE s.token_hash = ? AND s.revoked = 0 AND m.deleted_time IS NULL`,
     )
     lookups.set(db, lookup)
   }
   const statement = lookup
+  const row = untilWrite(db, `session\n${key}`, () => statement.get(key) as LiveSession | undefined)
+  return row && row.expires > Math.floor(Date.now() / 1000) ? row : null
+}
+
+/** The member a token belongs to, or null for an empty token or one whose session is not live. */
+export function memberForToken(db: DB, token: string | undefined): number | null {
   // kept by the token's hash, so no raw token is held beyond the request
-  const hash = hashToken(token)
-  const row = untilWrite(db, `session\n${hash}`, () => statement.get(hash) as { id: number; expires: number } | undefined)
-  return row && row.expires > Math.floor(Date.now() / 1000) ? row.id : null
+  return token ? (liveSession(db, hashToken(token))?.member ?? null) : null
+}
+
+type SessionsEnded = () => void
+const endListeners = new WeakMap<DB, Set<SessionsEnded>>()
+
+/**
+ * Calls `listener` after sessions of the database ended (revoked, signed out, expired and swept),
+ * once the work that ended them has finished (a transaction that ended them has committed or
+ * rolled back): the listener checks which of its sessions are still live. The returned function
+ * removes it.
+ */
+export function onSessionsEnded(db: DB, listener: SessionsEnded): () => void {
+  let set = endListeners.get(db)
+  if (!set) endListeners.set(db, (set = new Set()))
+  set.add(listener)
+  return () => set.delete(listener)
+}
+
+function sessionsEnded(db: DB, changes: number): void {
+  const set = endListeners.get(db)
+  if (!changes || !set?.size) return
+  setImmediate(() => set.forEach((listener) => listener()))
 }
 
 export function revokeToken(db: DB, token: string): void {
-  db.prepare('UPDATE session SET revoked = 1 WHERE token_hash = ?').run(hashToken(token))
+  sessionsEnded(db, db.prepare('UPDATE session SET revoked = 1 WHERE token_hash = ? AND revoked = 0').run(hashToken(token)).changes)
 }
 
 export function revokeAllSessions(db: DB, memberId: number): void {
-  db.prepare('UPDATE session SET revoked = 1 WHERE member_id = ?').run(memberId)
+  sessionsEnded(db, db.prepare('UPDATE session SET revoked = 1 WHERE member_id = ? AND revoked = 0').run(memberId).changes)
 }
 
 /** Deletes sessions that can never be used again (expired or revoked); the number deleted. */
 export function sweepSessions(db: DB): number {
-  return db.prepare('DELETE FROM session WHERE revoked = 1 OR expires_time <= ?').run(Math.floor(Date.now() / 1000)).changes
+  const { changes } = db.prepare('DELETE FROM session WHERE revoked = 1 OR expires_time <= ?').run(Math.floor(Date.now() / 1000))
+  sessionsEnded(db, changes)
+  return changes
 }
 
 /**

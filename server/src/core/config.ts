@@ -106,8 +106,16 @@ export interface ServerConfig {
   imSecret: string
   /** secret key of the hosted IM application (hosted mode only) */
   imSecretKey: string
-  /** how long an IM user signature lasts, in seconds */
+  /** how long an IM user signature lasts, in seconds (never past its session's end) */
   imSigTtlS: number
+  /** open IM sockets one member may have signed in at once; a further sign-in closes their oldest */
+  imSocketsPerMember: number
+  /** open IM sockets one client address may hold that have not signed in (yet) */
+  imGuestSocketsPerAddress: number
+  /** open IM sockets one client address may hold in all */
+  imSocketsPerAddress: number
+  /** how long an IM socket may stay open without signing in, in ms */
+  imLoginDeadlineMs: number
   /** log requests */
   logRequests: boolean
   /** fixed seed of the demo content */
@@ -224,6 +232,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     imSecret: env.VELTRIA_IM_SECRET ?? '',
     imSecretKey: env.VELTRIA_IM_SECRET_KEY ?? '',
     imSigTtlS: whole(env.VELTRIA_IM_SIG_TTL_S, 7 * 24 * 3600),
+    imSocketsPerMember: whole(env.VELTRIA_IM_SOCKETS_PER_MEMBER, 5),
+    imGuestSocketsPerAddress: whole(env.VELTRIA_IM_GUEST_SOCKETS_PER_ADDRESS, 10),
+    imSocketsPerAddress: whole(env.VELTRIA_IM_SOCKETS_PER_ADDRESS, 200),
+    imLoginDeadlineMs: whole(env.VELTRIA_IM_LOGIN_DEADLINE_MS, 10_000),
     logRequests: flag(env.VELTRIA_LOG_REQUESTS, false),
     seed: Number(env.VELTRIA_SEED ?? 20261223),
     identityKey: env.VELTRIA_IDENTITY_KEY ?? '',

@@ -46,6 +46,10 @@ export const LIMIT_DEFAULTS = {
   guestUpload: [60, 24 * 3600],
   /** processed pictures not yet made (new sizes, qualities, formats) that one client address may ask for */
   pictureVariant: [300, 600],
+  /** IM messages one member may send */
+  imSend: [20, 10],
+  /** other IM requests (lists, pages, read marks; heartbeats not counted) one member may make */
+  imRequest: [120, 60],
 } satisfies Record<string, [number, number]>
 
 export type LimitName = keyof typeof LIMIT_DEFAULTS

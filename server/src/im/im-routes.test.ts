@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ImConversation, ImMessage, ImMessagePage } from '@veltria/shared'
+import { hashToken } from '../core/auth.js'
 import { localSecret, localUserSig } from './sig.js'
 import { imClient, type ImTestClient } from './test-client.js'
 import { testServer, type TestServer } from '../testing.js'
@@ -28,7 +29,8 @@ const data = <T>(a: Awaited<ReturnType<ImTestClient['req']>>): T => {
 const text = (to: string, body: string) => ({ to: PREFIX + ids[to], content: { kind: 'text', text: body } })
 
 beforeAll(async () => {
-  t = await testServer({ seed: false })
+  // Every test here opens its own sockets from one address, and leaves them open.
+  t = await testServer({ seed: false, config: { imGuestSocketsPerAddress: 0 } })
   for (const [name, phone, nick] of [
     ['a', '10000000001', '甲'],
     ['b', '10000000002', '乙'],
@@ -54,9 +56,9 @@ describe('IM sign-in', () => {
   })
 
   it.each([
-    ['a signature of another user', () => localUserSig(localSecret(t.ctx), PREFIX + ids.b, Math.floor(Date.now() / 1000) + 60), 'badSignature'],
-    ['an expired signature', () => localUserSig(localSecret(t.ctx), PREFIX + ids.a, Math.floor(Date.now() / 1000) - 1), 'expired'],
-    ['a signature with another secret', () => localUserSig('other', PREFIX + ids.a, Math.floor(Date.now() / 1000) + 60), 'badSignature'],
+    ['a signature of another user', () => localUserSig(localSecret(t.ctx), PREFIX + ids.b, hashToken(tokens.a), Math.floor(Date.now() / 1000) + 60), 'badSignature'],
+    ['an expired signature', () => localUserSig(localSecret(t.ctx), PREFIX + ids.a, hashToken(tokens.a), Math.floor(Date.now() / 1000) - 1), 'expired'],
+    ['a signature with another secret', () => localUserSig('other', PREFIX + ids.a, hashToken(tokens.a), Math.floor(Date.now() / 1000) + 60), 'badSignature'],
     ['text', () => 'not a signature', 'badSignature'],
   ])('refuses %s', async (_name, sig, code) => {
     const c = await imClient(t.app)

@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import websocket from '@fastify/websocket'
 import { IM_SOCKET_PATH, contract, imUserId } from '@veltria/shared'
+import { hashToken, liveSession, onSessionsEnded } from '../core/auth.js'
 import type { ServerContext } from '../core/context.js'
 import { now } from '../core/db.js'
+import { limitOf, takeAllowance } from '../core/limits.js'
 import { ImService } from './service.js'
 import { hostedUserSig, localSecret, localUserSig } from './sig.js'
 import { ImStore } from './store.js'
@@ -26,18 +28,43 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext) {
       if (!config.imSecretKey) refuse('聊天服务未配置')
       return ok({ im_appid: config.imAppId, im_id: userID, sig: hostedUserSig(config.imAppId, config.imSecretKey, userID, config.imSigTtlS) })
     }
-    return ok({ im_appid: config.imAppId, im_id: userID, sig: localUserSig(localSecret(ctx), userID, now() + config.imSigTtlS) })
+    // The signature is bound to this session: it signs in no longer than the session lives.
+    const session = hashToken(String(req.headers.token))
+    const expiry = Math.min(now() + config.imSigTtlS, liveSession(ctx.db, session)?.expires ?? 0)
+    return ok({ im_appid: config.imAppId, im_id: userID, sig: localUserSig(localSecret(ctx), userID, session, expiry) })
   })
 
   if (config.imMode !== 'local') return
-  const service = new ImService(
-    new ImStore(ctx.db, config.imPrefix),
-    () => localSecret(ctx),
-    (err) => app.log.error({ err: { message: (err as Error)?.message } }, 'IM request failed'),
-  )
-  app.addHook('onClose', async () => service.stop())
+  const { db } = ctx
+  const service = new ImService({
+    store: new ImStore(db, config.imPrefix),
+    secret: () => localSecret(ctx),
+    session: (key) => liveSession(db, key),
+    take: (limit, member) => takeAllowance(db, limit, String(member)) !== null,
+    limits: {
+      send: limitOf(config.limits, 'imSend', '发送过于频繁，请稍后再试'),
+      request: limitOf(config.limits, 'imRequest', '操作过于频繁，请稍后再试'),
+    },
+    caps: {
+      perMember: config.imSocketsPerMember,
+      guestPerAddress: config.imGuestSocketsPerAddress,
+      perAddress: config.imSocketsPerAddress,
+      loginDeadlineMs: config.imLoginDeadlineMs,
+    },
+    onError: (err) => app.log.error({ err: { message: (err as Error)?.message } }, 'IM request failed'),
+  })
+  // A session that ends (signed out, number changed, account deleted, swept) signs its sockets out at once.
+  const unlisten = onSessionsEnded(db, () => service.checkSessions())
+  app.addHook('onClose', async () => {
+    unlisten()
+    service.stop()
+  })
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
-  app.get(IM_SOCKET_PATH, { websocket: true }, (socket, req) => {
-    service.attach(socket, (stored) => absoluteUrl(req, config, stored))
+  // Refused before the upgrade: a socket past the address's caps is never opened.
+  const admit = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!service.admits(req.ip ?? '')) return reply.code(429).send({ code: 1, msg: '连接过多，请稍后再试', data: null })
+  }
+  app.get(IM_SOCKET_PATH, { websocket: true, preValidation: admit }, (socket, req) => {
+    service.attach(socket, req.ip ?? '', (stored) => absoluteUrl(req, config, stored))
   })
 }

@@ -65,8 +65,18 @@ export class ImStore {
            (SELECT COUNT(*) FROM im_message u WHERE u.receiver_id = @me AND u.sender_id = l.peer_id
               AND u.id > COALESCE((SELECT last_read_id FROM im_read r WHERE r.member_id = @me AND r.peer_id = l.peer_id), 0)) AS unread
          FROM last l JOIN im_message m ON m.id = l.last_id JOIN member s ON s.id = m.sender_id JOIN member p ON p.id = l.peer_id
-         WHERE p.deleted_time IS NULL AND (@peer IS NULL OR l.peer_id = @peer)
+         WHERE p.deleted_time IS NULL
          ORDER BY l.last_id DESC LIMIT 100`,
+      ),
+      // One conversation, by the two directions' newest message: it reads a few index entries, not the member's history.
+      oneConversation: db.prepare(
+        `SELECT ${MESSAGE_COLUMNS}, p.id AS peer_id, p.nickname, p.avatar,
+           (SELECT COUNT(*) FROM im_message u WHERE u.receiver_id = @me AND u.sender_id = @peer
+              AND u.id > COALESCE((SELECT last_read_id FROM im_read r WHERE r.member_id = @me AND r.peer_id = @peer), 0)) AS unread
+         FROM im_message m JOIN member s ON s.id = m.sender_id JOIN member p ON p.id = @peer
+         WHERE p.deleted_time IS NULL AND m.id = (SELECT MAX(id) FROM (
+           SELECT MAX(id) AS id FROM im_message WHERE sender_id = @me AND receiver_id = @peer
+           UNION ALL SELECT MAX(id) FROM im_message WHERE sender_id = @peer AND receiver_id = @me))`,
       ),
       peer: db.prepare('SELECT nickname, avatar FROM member WHERE id = ?'),
       markRead: db.prepare(
@@ -129,13 +139,19 @@ export class ImStore {
   }
 
   conversations(viewer: number, pic: PictureUrl): ImConversation[] {
-    return (this.q.conversations.all({ me: viewer, peer: null }) as ConversationRow[]).map((r) => this.toConversation(r, pic))
+    return (this.q.conversations.all({ me: viewer }) as ConversationRow[]).map((r) => this.toConversation(r, pic))
+  }
+
+  /** The conversation with a peer as the member's list holds it; null when there is none (nothing exchanged, the peer deleted). */
+  changedConversation(viewer: number, peer: number, pic: PictureUrl): ImConversation | null {
+    const row = this.q.oneConversation.get({ me: viewer, peer }) as ConversationRow | undefined
+    return row ? this.toConversation(row, pic) : null
   }
 
   /** The conversation with a peer, empty when they have exchanged nothing yet. */
   conversation(viewer: number, peer: number, pic: PictureUrl): ImConversation {
-    const row = this.q.conversations.get({ me: viewer, peer }) as ConversationRow | undefined
-    if (row) return this.toConversation(row, pic)
+    const found = this.changedConversation(viewer, peer, pic)
+    if (found) return found
     const p = this.q.peer.get(peer) as { nickname: string; avatar: string }
     const userID = imUserId(this.prefix, peer)
     return { conversationID: c2cConversationId(userID), userProfile: { userID, nick: p.nickname, avatar: pic(p.avatar) }, lastMessage: null, unreadCount: 0 }

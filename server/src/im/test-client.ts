@@ -11,6 +11,8 @@ export interface ImTestClient {
   pushes: ImPush[]
   /** resolves once a push of `kind` has arrived (counting those already received) */
   nextPush(kind: ImPush['push'], count?: number): Promise<ImPush>
+  /** resolves with the close code once the service has closed the socket */
+  closed: Promise<number>
   close(): void
 }
 
@@ -20,6 +22,7 @@ export async function imClient(app: FastifyInstance): Promise<ImTestClient> {
   const waiting = new Map<number, (a: ImAnswer) => void>()
   const pushes: ImPush[] = []
   const pushWaiters: (() => void)[] = []
+  const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)))
   socket.on('message', (raw) => {
     const frame = JSON.parse(raw.toString()) as ImAnswer | ImPush
     if ('push' in frame) {
@@ -50,6 +53,7 @@ export async function imClient(app: FastifyInstance): Promise<ImTestClient> {
     raw: (text) => socket.send(text),
     pushes,
     nextPush,
+    closed,
     close: () => socket.terminate(),
   }
 }

@@ -1,5 +1,6 @@
 // Sign-in and account
 import type { LoginData } from '../records/index.js'
+import { SIGN_OUT_PATH } from '../paths.js'
 import { define, fields, int, none, oneOf, reply, text } from './define.js'
 
 const username = text('手机号', 20)
@@ -33,6 +34,9 @@ export const replaceAccount = define({
   body: fields({ username, code, check_type: oneOf('校验类型', [1, 2] as const) }),
   data: reply<null>(),
 })
+
+/** Ends the session of the request's token (signing out); the client sends it and does not wait for the reply. */
+export const sginOut = define({ path: SIGN_OUT_PATH, auth: 'member', body: none(), data: reply<null>() })
 
 export const deleteAccount = define({ path: '/api/deleteAccount', auth: 'member', body: none(), data: reply<null>() })
 

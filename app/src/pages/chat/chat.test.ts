@@ -86,6 +86,21 @@ describe('live messages', () => {
     await page.unload()
     expect(im.handlerCount).toBeLessThan(handlers)
   })
+
+  it('after a reconnect shows what arrived meanwhile, over several pages, each message once', async () => {
+    im.history = [imText('一', { conversationID: CONV }), imText('二', { conversationID: CONV })]
+    const page = await open()
+    im.ready = false
+    im.emit('notReady', undefined)
+    const missed = Array.from({ length: 20 }, (_, i) => imText(`#${i + 1}`, { conversationID: CONV }))
+    im.history.push(...missed, imText('别的会话', { conversationID: 'C2Cveltria_app_pro_9' }))
+    // One came through on the new connection before the page fetched.
+    im.emit('messageReceived', [missed[19]])
+    im.ready = true
+    im.emit('ready', undefined)
+    await tp.flush()
+    expect(bubbles(page)).toEqual(['一', '二', ...missed.map((m) => (m as { text: string }).text)])
+  })
 })
 
 describe('sending', () => {

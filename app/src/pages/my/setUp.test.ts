@@ -140,9 +140,15 @@ describe('ending the session', () => {
     expect(getApp().globalData).toMatchObject({ isSDKReady: false, userInfo: { userID: '', userSig: '' } })
   }
 
-  it('signing out: the modal, then home, then the session and the IM login end; no request', async () => {
+  it.each([
+    ['accepted', { code: 0, msg: '退出成功', data: null }],
+    ['refused as expired', { code: 10000, msg: '登录已失效，请重新登录', data: null }],
+    ['lost', noAnswer()],
+    ['never answered', () => new Promise<never>(() => undefined)],
+  ])('signing out: the modal, then home, then the session and the IM login end; the server is told with the token, its reply %s changes nothing', async (_name, reply) => {
     await imSignedIn()
     const p = await open()
+    tp.http.on('/api/sginOut', reply)
     row(p.element, '退出登录').click()
     expect(useStore().modal).toMatchObject({ title: '确认退出登录？', confimText: '确认', showCancel: true })
     await answer('cancel')
@@ -151,7 +157,8 @@ describe('ending the session', () => {
     row(p.element, '退出登录').click()
     await answer('ok')
     expectSignedOutAtHome()
-    expect(tp.http.requests.length).toBe(before)
+    const sent = tp.http.requests.slice(before)
+    expect(sent.map((r) => [r.path, r.headers.token])).toEqual([['/api/sginOut', 'tok']])
   })
 
   it('deleting the account: refused keeps the session; accepted toasts and leaves for home 1500 ms later', async () => {

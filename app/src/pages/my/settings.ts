@@ -1,3 +1,4 @@
+import { apiSginOut } from '@/api'
 import { router, storage } from '@/platform'
 import { storedToken, useStore } from '@/store'
 
@@ -28,4 +29,13 @@ export function clearCache(): void {
 export async function endSessionAtHome(): Promise<void> {
   await router.switchTab(HOME)
   useStore().clearUserInfo()
+}
+
+/**
+ * Signing out: the server is told to end this session, with the token still held (its reply and
+ * any failure are ignored, and nothing waits for it), then as `endSessionAtHome`.
+ */
+export function signOutAtHome(): Promise<void> {
+  apiSginOut().catch(() => undefined)
+  return endSessionAtHome()
 }

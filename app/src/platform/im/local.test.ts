@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createLocalClient, HEARTBEAT_MS, RECONNECT_FIRST_MS, REQUEST_TIMEOUT_MS, type SocketLike } from './local'
+import type { ImConversation } from '@veltria/shared'
+import { createLocalClient, HEARTBEAT_MS, HEARTBEAT_TIMEOUT_MS, RECONNECT_FIRST_MS, type SocketLike } from './local'
 
 /** A socket the test plays the service on: it answers every login, and records what was sent. */
 class FakeSocket implements SocketLike {
@@ -23,9 +24,11 @@ class FakeSocket implements SocketLike {
   push(frame: unknown) {
     this.onmessage?.({ data: JSON.stringify(frame) })
   }
+  /** a network that dropped the connection without a word: closing it brings no close event */
+  silent = false
   close() {
-    this.readyState = 3
-    this.onclose?.({})
+    this.readyState = this.silent ? 2 : 3
+    if (!this.silent) this.onclose?.({})
   }
 }
 
@@ -107,16 +110,23 @@ describe('local IM client', () => {
     expect(sockets).toHaveLength(count)
   })
 
-  it('sends heartbeats and drops a connection whose heartbeat goes unanswered', async () => {
+  it('sends heartbeats; one unanswered drops the connection and reconnects at once, without waiting for a close event', async () => {
     const c = client()
+    const states: string[] = []
+    c.on('ready', () => states.push('ready'))
+    c.on('notReady', () => states.push('notReady'))
     await c.login(creds)
     await vi.advanceTimersByTimeAsync(HEARTBEAT_MS)
     expect(ops(sockets[0])).toEqual(['login', 'ping'])
     sockets[0].answer = () => null
-    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS + REQUEST_TIMEOUT_MS)
-    expect(sockets[0].readyState).toBe(3)
-    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS)
+    sockets[0].silent = true
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS + HEARTBEAT_TIMEOUT_MS + 1)
     expect(sockets).toHaveLength(2)
+    expect(ops(sockets[1])).toEqual(['login'])
+    expect(states).toEqual(['ready', 'notReady', 'ready'])
+    // The dead socket says nothing more, even when it finally closes.
+    sockets[0].onmessage?.({ data: JSON.stringify({ push: 'messages', data: [{ ID: 'late' }] }) })
+    expect(sockets[0].onclose).toBeNull()
   })
 
   it('a kick-out forgets the user and does not reconnect', async () => {
@@ -138,5 +148,23 @@ describe('local IM client', () => {
     await c.login({ userID: 'u_2', userSig: 's2' })
     expect(ops(sockets[0])).toEqual(['login', 'logout', 'login'])
     expect(c.loginUser()).toBe('u_2')
+  })
+
+  it('merges the one conversation the service pushes into the whole list the screens hear', async () => {
+    const conv = (id: string, unread = 0) => ({ conversationID: id, unreadCount: unread }) as ImConversation
+    const c = client()
+    const heard: string[][] = []
+    c.on('conversationListUpdated', (list) => heard.push(list.map((x) => `${x.conversationID}:${x.unreadCount}`)))
+    await c.login(creds)
+    sockets[0].answer = (f) => ({ seq: f.seq, ok: true, data: f.op === 'conversations' ? [conv('A'), conv('B')] : null })
+    // Before the list is known a change fetches it.
+    sockets[0].push({ push: 'conversation', data: conv('B', 1), latest: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ops(sockets[0])).toEqual(['login', 'conversations'])
+    sockets[0].push({ push: 'conversation', data: conv('B', 2), latest: true })
+    sockets[0].push({ push: 'conversation', data: conv('A', 0), latest: false })
+    sockets[0].push({ push: 'conversation', data: conv('C', 1), latest: true })
+    expect(heard).toEqual([['A:0', 'B:0'], ['B:2', 'A:0'], ['B:2', 'A:0'], ['C:1', 'B:2', 'A:0']])
+    expect(await c.getConversationList()).toHaveLength(2)
   })
 })

@@ -1,14 +1,19 @@
 /**
  * The IM client of the app's own IM service, over one web socket: numbered requests with their
- * answers, pushed messages and conversation lists, a heartbeat, and reconnection with a growing
- * pause while a user is signed in (signing in again on the new connection).
+ * answers, pushed messages and conversation changes, a heartbeat, and reconnection while a user
+ * is signed in (signing in again on the new connection): at once after a connection found dead,
+ * then with a growing pause.
  */
-import type { ImAnswer, ImMessage, ImOutgoing, ImPush, ImRequest } from '@veltria/shared'
+import type { ImAnswer, ImConversation, ImMessage, ImOutgoing, ImPush, ImRequest } from '@veltria/shared'
 import { ImEmitter } from './emitter'
 import type { ImClient, ImClientOptions, ImDraft, ImError, ImEventName, ImHandler } from './types'
 
 export const HEARTBEAT_MS = 25_000
 export const REQUEST_TIMEOUT_MS = 15_000
+/** A heartbeat unanswered for this long means the connection is gone (a network that dropped it without a word). */
+export const HEARTBEAT_TIMEOUT_MS = 10_000
+/** Conversations the service lists at most; a merged list keeps as many. */
+export const CONVERSATIONS_MAX = 100
 export const RECONNECT_FIRST_MS = 1_000
 export const RECONNECT_MAX_MS = 30_000
 
@@ -49,6 +54,9 @@ export function createLocalClient(
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null
   let heartbeat: ReturnType<typeof setInterval> | null = null
   let destroyed = false
+  /** the conversation list as last fetched, with the changes pushed since; null until fetched on this connection */
+  let conversations: ImConversation[] | null = null
+  let fetchingList: Promise<ImConversation[]> | null = null
 
   function setReady(value: boolean) {
     if (ready === value) return
@@ -64,12 +72,45 @@ export function createLocalClient(
     }
   }
 
+  /** The conversation list from the service; pushes that arrive after its answer are merged into it. */
+  function fetchList(): Promise<ImConversation[]> {
+    fetchingList ??= signedIn<ImConversation[]>({ op: 'conversations' }).then(
+      (list) => {
+        fetchingList = null
+        conversations = list
+        return list
+      },
+      (e: unknown) => {
+        fetchingList = null
+        throw e
+      },
+    )
+    return fetchingList
+  }
+
+  /**
+   * The service pushes only the conversation that changed; the screens hear the whole list. Before
+   * the list is known (or while it is being fetched, whose answer already holds this change) it is
+   * fetched instead.
+   */
+  function onConversation(changed: ImConversation, latest: boolean) {
+    if (!conversations || fetchingList) {
+      fetchList().then((list) => events.emit('conversationListUpdated', list), () => undefined)
+      return
+    }
+    const at = conversations.findIndex((c) => c.conversationID === changed.conversationID)
+    const rest = conversations.filter((_, i) => i !== at)
+    conversations = latest || at < 0 ? [changed, ...rest].slice(0, CONVERSATIONS_MAX) : conversations.map((c, i) => (i === at ? changed : c))
+    events.emit('conversationListUpdated', conversations)
+  }
+
   function onPush(frame: ImPush) {
     if (frame.push === 'messages') events.emit('messageReceived', frame.data)
-    else if (frame.push === 'conversations') events.emit('conversationListUpdated', frame.data)
+    else if (frame.push === 'conversation') onConversation(frame.data, frame.latest)
     else if (frame.push === 'kickedOut') {
       wanted = null
       user = ''
+      conversations = null
       setReady(false)
       events.emit('kickedOut', undefined)
     }
@@ -97,17 +138,38 @@ export function createLocalClient(
     heartbeat = null
   }
 
-  function onClosed(s: SocketLike) {
+  /** `dead`: the connection was found gone (not closed), so the first attempt to reconnect is made at once. */
+  function onClosed(s: SocketLike, dead = false) {
     if (socket !== s) return
     socket = null
     opening = null
+    // pushes may have been missed: the list is fetched afresh on the next connection
+    conversations = null
     stopHeartbeat()
     dropPending('network', '网络连接已断开')
     setReady(false)
     if (wanted && !destroyed) {
       events.emit('netStateChange', { state: 'connecting' })
+      if (dead) pause = 0
       scheduleReconnect()
     } else events.emit('netStateChange', { state: 'disconnected' })
+  }
+
+  /**
+   * A connection that stopped answering: closed and given up on now, without waiting for the
+   * browser's close event, which on a silently dropped network comes only minutes later.
+   */
+  function abandon(s: SocketLike) {
+    if (socket !== s) return
+    s.onclose = null
+    s.onmessage = null
+    s.onopen = null
+    try {
+      s.close()
+    } catch {
+      // already closing
+    }
+    onClosed(s, true)
   }
 
   function connect(): Promise<void> {
@@ -127,8 +189,8 @@ export function createLocalClient(
       s.onopen = () => {
         opening = null
         heartbeat = setInterval(() => {
-          // An unanswered heartbeat means the connection is gone: close it and reconnect.
-          call({ op: 'ping' }).catch(() => s.close())
+          // An unanswered heartbeat means the connection is gone: drop it and reconnect.
+          call({ op: 'ping' }, HEARTBEAT_TIMEOUT_MS).catch(() => abandon(s))
         }, HEARTBEAT_MS)
         events.emit('netStateChange', { state: 'connected' })
         resolve()
@@ -148,7 +210,7 @@ export function createLocalClient(
   function scheduleReconnect() {
     if (reconnectTimer) return
     const wait = pause
-    pause = Math.min(pause * 2, RECONNECT_MAX_MS)
+    pause = Math.min(Math.max(pause * 2, RECONNECT_FIRST_MS), RECONNECT_MAX_MS)
     reconnectTimer = setTimeout(() => {
       reconnectTimer = null
       const creds = wanted
@@ -163,7 +225,7 @@ export function createLocalClient(
     }, wait)
   }
 
-  function call<T = unknown>(body: RequestBody): Promise<T> {
+  function call<T = unknown>(body: RequestBody, timeoutMs = REQUEST_TIMEOUT_MS): Promise<T> {
     const s = socket
     if (!s || s.readyState !== OPEN) return Promise.reject(failure('network', '网络连接已断开'))
     const n = ++seq
@@ -171,7 +233,7 @@ export function createLocalClient(
       const timer = setTimeout(() => {
         pending.delete(n)
         reject(failure('timeout', '请求超时'))
-      }, REQUEST_TIMEOUT_MS)
+      }, timeoutMs)
       pending.set(n, { resolve: resolve as (d: unknown) => void, reject, timer })
       s.send(JSON.stringify({ ...body, seq: n }))
     })
@@ -219,6 +281,7 @@ export function createLocalClient(
       wanted = null
       const had = user
       user = ''
+      conversations = null
       setReady(false)
       if (reconnectTimer) clearTimeout(reconnectTimer)
       reconnectTimer = null
@@ -236,7 +299,7 @@ export function createLocalClient(
     setMessageRead: (conversationID) => signedIn({ op: 'markRead', conversationID }),
     getConversationProfile: (conversationID) => signedIn({ op: 'profile', conversationID }),
     getMessageList: ({ conversationID, nextReqMessageID, count }) => signedIn({ op: 'messages', conversationID, next: nextReqMessageID, count }),
-    getConversationList: () => signedIn({ op: 'conversations' }),
+    getConversationList: () => fetchList(),
     on: <E extends ImEventName>(event: E, handler: ImHandler<E>) => events.on(event, handler),
     off: <E extends ImEventName>(event: E, handler: ImHandler<E>) => events.off(event, handler),
     destroy() {

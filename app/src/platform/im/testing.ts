@@ -73,9 +73,13 @@ export class FakeIm implements ImClient {
     if (this.profileFails) throw { code: 'notFound', message: 'no' }
     return { conversationID, userProfile: { userID: conversationID.slice(3), nick: '', avatar: '' }, lastMessage: null, unreadCount: 0 }
   }
-  async getMessageList(o: { conversationID: string; count: number }) {
-    const mine = this.history.filter((m) => m.conversationID === o.conversationID)
-    return { messageList: mine.slice(-o.count), nextReqMessageID: '', isCompleted: mine.length <= o.count }
+  async getMessageList(o: { conversationID: string; nextReqMessageID?: string; count: number }) {
+    const all = this.history.filter((m) => m.conversationID === o.conversationID)
+    const before = o.nextReqMessageID ? all.findIndex((m) => m.ID === o.nextReqMessageID) : -1
+    const mine = before >= 0 ? all.slice(0, before) : all
+    const messageList = mine.slice(-o.count)
+    const isCompleted = mine.length <= o.count
+    return { messageList, nextReqMessageID: isCompleted ? '' : messageList[0].ID, isCompleted }
   }
   async getConversationList(): Promise<ImConversation[]> {
     return this.conversations
