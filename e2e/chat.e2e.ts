@@ -139,7 +139,7 @@ test('two members chat live, share a work, survive a crafted card, and the next 
   db.prepare('UPDATE session SET revoked = 1 WHERE member_id = ?').run(a.id)
   db.close()
   const before = framesA.length
-  await page.getByRole('button', { name: '点赞', exact: true }).click()
+  await page.getByRole('button', { name: /^点赞 \d+$/ }).click()
   await expect(page.getByRole('button', { name: '进入Veltria' })).toBeVisible()
   await expect.poll(() => framesA.slice(before).some((f) => f.dir === 'sent' && JSON.parse(f.text).op === 'logout')).toBe(true)
   await page.getByRole('checkbox', { name: '已阅读并同意' }).check()

@@ -33,13 +33,14 @@ async function feed(token = '', pages = 20): Promise<Card[]> {
 }
 
 const detailUrl = (id: number) => `/pages/worksDetails/worksDetails?ablumid=${id}`
-const footer = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+/** A footer action, named by its word and, for like and collect, its count. */
+const footer = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}( \\d+)?$`) })
 
 /** The card of a work on the home feed: the block around its cover link that names its author. */
 async function findCard(page: Page, card: Card): Promise<Locator | null> {
   const links = page.getByRole('link', { name: card.album_name, exact: true })
   for (let i = 0; i < (await links.count()); i++) {
-    const block = links.nth(i).locator('xpath=..')
+    const block = links.nth(i).locator('xpath=ancestor::div[contains(@class, "wf-card")][1]')
     if (await block.getByText(card.nickname, { exact: true }).count()) return block
   }
   return null

@@ -77,7 +77,7 @@ test('on wide, short covers the blind-box caption, the price badge and the heart
         return el ? box(el) : null
       }
       return {
-        title: card.querySelector('.wf-cover')?.getAttribute('aria-label') ?? '',
+        title: card.querySelector('[role=link]')?.getAttribute('aria-label') ?? '',
         cover: rect('.wf-cover')!,
         blind: rect('.wf-blind'),
         tags: [...card.querySelectorAll('.wf-gift, .wf-badge')].map(box),

@@ -110,7 +110,7 @@ test('"参与话题" opens the form with the topic; a verified member publishes 
 
   await page.goto('/pages/explore/topicDetail?topic_id=2')
   await page.getByRole('tab', { name: '最新' }).click()
-  const card = page.getByRole('link', { name: title }).locator('xpath=..')
+  const card = page.getByRole('link', { name: title }).locator('xpath=ancestor::div[contains(@class, "wf-card")][1]')
   await expect(card).toContainText('T')
   await expect(card).toContainText('12.50')
 })

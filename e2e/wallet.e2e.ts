@@ -39,7 +39,7 @@ async function buyWorkOf(authorId: number): Promise<string> {
   throw new Error('no work of the author can be bought')
 }
 
-const balance = (page: Page) => page.getByRole('button', { name: '我的余额，打开提现' })
+const balance = (page: Page) => page.getByRole('button', { name: /^我的余额 ￥/ })
 
 test('earnings settle, payee accounts are bound, and the whole balance is cashed out once', async ({ page, signIn }) => {
   test.setTimeout(60_000)

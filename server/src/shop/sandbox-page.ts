@@ -26,7 +26,7 @@ header small{font-weight:400;opacity:.8}
 main{padding:24px 16px;text-align:center}
 .amount{font-size:34px;font-weight:600;margin:8px 0 20px}
 dl{display:flex;justify-content:space-between;background:#fff;padding:12px;border-radius:8px;margin:0 0 24px}
-dt{color:#888}dd{margin:0;word-break:break-all}
+dt{color:#6e6e6e}dd{margin:0;word-break:break-all}
 button{display:block;width:100%;height:46px;margin:10px 0;border:0;border-radius:8px;font-size:16px;background:#e5e5e5}
 .wx .primary{background:#07c160;color:#fff}.ali .primary{background:#1677ff;color:#fff}
 .closed{color:#c00}`

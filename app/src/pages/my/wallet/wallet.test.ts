@@ -14,8 +14,15 @@ const summary = (balance: string, accounts: unknown[] = [{ id: 7, type: 1, name:
   msg: '',
   data: { account_balance: balance, account_profit: '20.00', wx_cash: 1, ali_cash: 1, bank_cash: 2, wallet_data: accounts },
 })
-const button = (root: HTMLElement, name: string) =>
-  [...root.querySelectorAll<HTMLElement>('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name)!
+/** A button's name: its label, else its text without the parts hidden from assistive technology. */
+const nameOf = (b: HTMLElement) => {
+  const copy = b.cloneNode(true) as HTMLElement
+  copy.querySelectorAll('[aria-hidden="true"]').forEach((e) => e.remove())
+  return b.getAttribute('aria-label') ?? copy.textContent?.trim()
+}
+const button = (root: HTMLElement, name: string) => [...root.querySelectorAll<HTMLElement>('button')].find((b) => nameOf(b) === name)!
+/** The balance figure: a button named by what it shows, "我的余额" and the amount. */
+const balanceButton = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim().startsWith('我的余额'))!
 const pages = (path: string) => tp.http.requests.filter((r) => r.path === path).map((r) => (r.body as { page_number: number }).page_number)
 
 beforeEach(() => {
@@ -54,7 +61,7 @@ describe('the wallet', () => {
   ])('with a balance of %s and accounts %j, "提现" answers %s', async (balance, accounts, toast) => {
     tp.http.on('/api/getMyWalletInfo', summary(balance, accounts))
     const p = await mountPage(wallet, { route: '/pages/my/wallet/wallet' })
-    button(p.element, '我的余额，打开提现').click()
+    balanceButton(p.element).click()
     await tp.flush()
     button(p.element, '提现').click()
     await tp.flush()
@@ -65,7 +72,7 @@ describe('the wallet', () => {
   it('opens the cash-out screen with the switches and the accounts as JSON', async () => {
     tp.http.on('/api/getMyWalletInfo', summary('5.00'))
     const p = await mountPage(wallet, { route: '/pages/my/wallet/wallet' })
-    button(p.element, '我的余额，打开提现').click()
+    balanceButton(p.element).click()
     await tp.flush()
     button(p.element, '提现').click()
     await tp.flush()

@@ -2,7 +2,7 @@
 
 export type Tone = 'green' | 'orange' | 'red' | ''
 
-export const TONE_COLOUR: Record<Tone, string> = { green: '#19b26b', orange: '#ff8a00', red: '#f04848', '': 'inherit' }
+export const TONE_COLOUR: Record<Tone, string> = { green: '#108552', orange: '#ad5900', red: '#d42f2f', '': 'inherit' }
 
 /** An earnings entry's state: its text in a list and in the detail, and its tone. */
 export function profitState(status: unknown): { list: string; detail: string; tone: Tone } {
