@@ -43,6 +43,8 @@ export { tabBar, setFullscreen, getSystemInfo, unitsToPx, onAppForeground, type 
 export { buildUrl, parseQueryString } from './query'
 export { loadFooterText } from './loadFooter'
 export { clearPictureCache } from './pictureCache'
+export { holdBack } from './backLayers'
+export { useBackClose } from './useBackClose'
 export { NETWORK_TIMEOUT_MS }
 
 /** JSON request; resolves for any status with the body, rejects `{ errMsg }` when no answer comes. */
