@@ -79,6 +79,10 @@ export function hasPicture(path: string): Promise<boolean> {
 export function dropPicture(path: string): Promise<void> {
   return services.dropPicture(path)
 }
+/** Forgets every kept picture (sign-out, a cleared cache) or those of a draft given up: the ones kept until now. */
+export function dropKeptPictures(): Promise<void> {
+  return services.dropPicturesKeptBefore(Date.now())
+}
 /** Full-screen preview; a long press offers `longPressActions` and reports the picture shown. */
 export function previewImages(o: PreviewOptions): void {
   services.previewImages(o)
