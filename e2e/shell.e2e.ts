@@ -13,11 +13,12 @@ const HOME = '/pages/home/home'
 /** The route the app shows, without its query. */
 const route = (page: Page) => new URL(page.url()).pathname
 
-/** Opens a work of plain type with pictures (the member's session is stored first). */
+/** Opens a plain work with pictures (the member's session is stored first). */
 async function openWork(page: Page, signIn: (page: Page, phone: string) => Promise<string>) {
   const token = await signIn(page, MEMBER)
   const works = (await callApi<{ data: { id: number; album_type: number }[] }>('/api/indexList', { page_number: 1, page_size: 15 }, token)).data.data
-  const work = works.find((w) => w.album_type === 1)!
+  // the oldest plain work: demo content with pictures, not a work another flow just published
+  const work = works.filter((w) => w.album_type === 1).sort((a, b) => a.id - b.id)[0]
   await page.goto(`/pages/worksDetails/worksDetails?ablumid=${work.id}`)
   await expect(page.getByRole('button', { name: '更多', exact: true })).toBeVisible()
 }

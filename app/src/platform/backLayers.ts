@@ -50,7 +50,7 @@ export function watchLayers(fn: (open: number) => void): () => void {
   return () => watchers.delete(fn)
 }
 
-/** The phone shell reports its keyboard; a browser guesses from a focused text field on a touch screen. */
+/** The phone shell reports its keyboard; in a browser a focused text field with a shrunken visible area counts as one. */
 export function setKeyboardProbe(probe: (() => boolean) | null): void {
   keyboardShown = probe
 }
@@ -63,9 +63,14 @@ function editing(): HTMLElement | null {
   return text ? el : null
 }
 
+/** share of the window the visible area keeps while a keyboard is over it */
+const KEYBOARD_VIEW_SHARE = 0.8
+
 function keyboardOpen(): boolean {
   if (keyboardShown) return keyboardShown()
-  return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches
+  // a browser's keyboard shrinks the visible area; one already put away leaves it whole
+  const view = typeof window !== 'undefined' ? window.visualViewport : null
+  return !!view && view.height < window.innerHeight * KEYBOARD_VIEW_SHARE
 }
 
 /** The newest open Vant overlay a screen drew itself (its popup closes on a tap on it). */
