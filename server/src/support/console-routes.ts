@@ -60,7 +60,9 @@ async function serveConsole(app: FastifyInstance, ctx: ServerContext, sections: 
         .type('text/html; charset=utf-8')
         .header('content-security-policy', policy)
         .header('cache-control', 'no-store')
-        .header('referrer-policy', 'no-referrer')
+        // same-origin: its own form posts carry the Origin the post check reads (with no-referrer the
+        // browser sends "null"); other sites still learn nothing of the console's address
+        .header('referrer-policy', 'same-origin')
         .send(page(TITLE, sections, body, flash))
     })
 
