@@ -8,7 +8,7 @@ import { tableOwnerRules } from './scripts/lint/tableOwners.js'
 import { SERVER_DOMAINS, SERVER_TOP, TABLE_OWNERS } from './scripts/lint/serverLayout.js'
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'data/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', 'data/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -1,6 +1,9 @@
 import { VitePWA } from 'vite-plugin-pwa'
-import type { PluginOption } from 'vite'
-import { isPublicPicture, PICTURE_CACHE, PICTURE_CACHE_MAX_AGE_S, PICTURE_CACHE_MAX_ENTRIES } from './src/platform/pictureCache.js'
+import type { Plugin, PluginOption } from 'vite'
+import { isPublicPicture, PICTURE_CACHE, PICTURE_CACHE_MAX_AGE_S, PICTURE_CACHE_MAX_ENTRIES, retiredCachesScript } from './src/platform/pictureCache.js'
+
+/** the worker's own addition: deleting the caches of earlier names on activation */
+const RETIRE_SCRIPT = 'sw-retire.js'
 
 /** Paths the server answers itself; the worker never answers a navigation to them with the app shell. */
 const SERVER_PATHS = [/^\/api\//, /^\/media\//, /^\/res\//, /^\/sandbox\//, /^\/im\b/, /^\/image\//, /^\/healthz/]
@@ -12,6 +15,21 @@ const SERVER_PATHS = [/^\/api\//, /^\/media\//, /^\/res\//, /^\/sandbox\//, /^\/
  * (src/app/serviceWorker.ts), so one run never mixes chunks of two deployments.
  */
 export function installableApp(): PluginOption {
+  return [retiredCaches(), worker()]
+}
+
+/** Writes the script the worker imports to delete the retired picture caches. */
+function retiredCaches(): Plugin {
+  return {
+    name: 'veltria-retired-caches',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: RETIRE_SCRIPT, source: retiredCachesScript() })
+    },
+  }
+}
+
+function worker(): PluginOption {
   return VitePWA({
     injectRegister: false,
     registerType: 'prompt',
@@ -43,6 +61,7 @@ export function installableApp(): PluginOption {
       navigateFallback: '/index.html',
       navigateFallbackDenylist: SERVER_PATHS,
       cleanupOutdatedCaches: true,
+      importScripts: [`/${RETIRE_SCRIPT}`],
       clientsClaim: true,
       skipWaiting: false,
       runtimeCaching: [

@@ -61,7 +61,7 @@ test('offline: the app still opens from the worker and home shows its network-fa
 
   // public pictures are kept; pictures signed for one viewer never are
   const kept = await page.evaluate(async () => {
-    const c = await (globalThis as unknown as { caches: CacheStorage }).caches.open('veltria-pictures')
+    const c = await (globalThis as unknown as { caches: CacheStorage }).caches.open('veltria-picture-cache')
     return (await c.keys()).map((r) => new URL(r.url).pathname)
   })
   expect(kept.length).toBeGreaterThan(0)
@@ -75,4 +75,41 @@ test('offline: the app still opens from the worker and home shows its network-fa
   await expect(page.getByText('加载失败请冲新尝试')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('offline-home.png') })
   await context.setOffline(false)
+})
+
+test('a draft’s kept pictures outlive the worker’s first picture cache after a reload', async ({ page }) => {
+  type Win = { indexedDB: IDBFactory }
+  const PATH = 'local-picture:1767225600000-e2e'
+  /** Runs in the page: the drafts' picture database, as the app opens it (idb-keyval: one store "pictures"). */
+  const withPictures = ([path, write]: readonly [string, boolean]) =>
+    new Promise<boolean>((resolve, reject) => {
+      const idb = (globalThis as unknown as Win).indexedDB
+      const open = idb.open('veltria-pictures')
+      open.onupgradeneeded = () => open.result.createObjectStore('pictures')
+      open.onerror = () => reject(open.error)
+      open.onsuccess = () => {
+        const db = open.result
+        const tx = db.transaction('pictures', write ? 'readwrite' : 'readonly')
+        const req = write ? tx.objectStore('pictures').put(new Blob(['draft'], { type: 'image/png' }), path) : tx.objectStore('pictures').get(path)
+        tx.oncomplete = () => {
+          db.close()
+          resolve(write || req.result instanceof Blob)
+        }
+      }
+    })
+  // a draft saved before this worker ever kept a picture
+  await page.goto('/healthz')
+  expect(await page.evaluate(withPictures, [PATH, true] as const)).toBe(true)
+  type CacheWin = { caches: CacheStorage }
+  // the picture cache under its earlier name, left by an earlier deployment
+  await page.evaluate(async () => (await (globalThis as unknown as CacheWin).caches.open('veltria-pictures')).put('/media/old.png', new Response('x')))
+  await page.goto(HOME)
+  await controlled(page)
+  await expect.poll(() => page.evaluate(() => (globalThis as unknown as CacheWin).caches.has('veltria-pictures'))).toBe(false)
+  await page.reload()
+  await page.waitForLoadState('networkidle')
+  // the worker's expiration records now exist: it has kept pictures since the reload
+  await page.waitForFunction(async () => (await (globalThis as unknown as Win).indexedDB.databases()).some((d) => d.name === 'workbox-expiration'))
+  await page.reload()
+  expect(await page.evaluate(withPictures, [PATH, false] as const)).toBe(true)
 })

@@ -27,8 +27,8 @@ if (!only) {
   for (const [name, args] of [
     ['lint', ['eslint', '.']],
     ['typecheck', ['npm', 'run', 'typecheck', '--silent']],
-    // the Android shell's project takes the built client offline, from the installed packages
-    ['cap sync android', ['node', 'scripts/cap-sync.mjs']],
+    // the phone shells' projects take the built client offline, from the installed packages
+    ['cap sync android and ios', ['node', 'scripts/cap-sync.mjs']],
   ]) {
     const status = name === 'lint' ? run('npx', args) : run(args[0], args.slice(1))
     if (status === 0) passed++

@@ -55,14 +55,17 @@ describe('launch', () => {
     expect(seen).toHaveLength(2)
   })
 
-  it('empties the picture cache when the session ends', async () => {
+  it('empties the picture cache and forgets a draft’s kept pictures when the session ends', async () => {
     const remove = vi.fn(async () => true)
     vi.stubGlobal('caches', { delete: remove })
+    tp.keptPictures.set('local-picture:1-a', new Blob(['a']))
     try {
       launch(store, now)
       useStore().clearUserInfo()
       await tp.flush()
+      expect(remove).toHaveBeenCalledWith('veltria-picture-cache')
       expect(remove).toHaveBeenCalledWith('veltria-pictures')
+      expect(tp.keptPictures.size).toBe(0)
     } finally {
       vi.unstubAllGlobals()
     }

@@ -9,7 +9,7 @@ import { apiGetLableList } from '@/api/member'
 import { apiGetStoreStatus, apiGetSysStatus, apiRecordActivation, apiRecordListPage, apiRecordStartUp } from '@/api/startup'
 import { $modal, onSessionEnd, storedToken, useStore, type UserInfo } from '@/store'
 import { settings, LOGIN_ROUTE, PRODUCT_NAME } from '@/config'
-import { afterLoadIdle, chooseImages, clearPictureCache, router, storage, tabBar } from '@/platform'
+import { afterLoadIdle, chooseImages, clearPictureCache, dropKeptPictures, router, storage, tabBar } from '@/platform'
 
 export const RELEASE_ROUTE = '/pages/release/release'
 export const DRAFT_MODAL_TITLE = '您有未编辑完成的内容是否继续'
@@ -95,7 +95,9 @@ export async function midButtonTap(): Promise<void> {
         complete(result) {
           if (result === 'ok') void router.push(RELEASE_ROUTE).then(resolve)
           else {
+            // the draft is given up, and its pictures with it
             storage.remove('releaseInfo')
+            void dropKeptPictures()
             void pickAndRelease().then(resolve)
           }
         },
@@ -121,8 +123,11 @@ export function launch(build: LaunchSettings = settings, later: (send: () => voi
   launched = true
   later(() => sendLaunchReports(build))
   tabBar.onMidButtonTap(() => void midButtonTap())
-  // pictures kept by the installed web app are not left for the next member of this phone
-  stopPictureClear = onSessionEnd(() => void clearPictureCache())
+  // pictures kept by the installed web app, and a draft's pictures, are not left for the next member of this phone
+  stopPictureClear = onSessionEnd(() => {
+    void clearPictureCache()
+    void dropKeptPictures()
+  })
 
   const t = storedToken()
   if (t) useStore().setToken(t)

@@ -7,10 +7,10 @@
  * - once it closes the focus goes back where it was when it opened.
  *
  * A dialog inside a page counts as shown only while its page is the one shown. Dialogs opened
- * above each other stack: keys go to the newest one.
+ * above each other stack: keys go to the newest one. The back button closes it as Escape does.
  */
 import { computed, onBeforeUnmount, watch, type Ref } from 'vue'
-import { usePageVisible } from '@/platform'
+import { holdBack, usePageVisible } from '@/platform'
 
 export interface DialogFocusOptions {
   /** closes the dialog; absent when it cannot be closed */
@@ -22,6 +22,7 @@ interface Layer {
   options: DialogFocusOptions
   returnTo: HTMLElement | null
   inerted: Element[]
+  releaseBack: () => void
 }
 
 const FOCUSABLE = [
@@ -107,6 +108,7 @@ function open(el: HTMLElement, options: DialogFocusOptions): Layer {
     options,
     returnTo: at instanceof HTMLElement && at !== document.body && !el.contains(at) ? at : null,
     inerted: inertAround(el),
+    releaseBack: holdBack(options.onEscape),
   }
   if (stack.length === 0) document.addEventListener('keydown', onKeydown, true)
   stack.push(layer)
@@ -119,6 +121,7 @@ function close(layer: Layer): void {
   const i = stack.indexOf(layer)
   if (i < 0) return
   stack.splice(i, 1)
+  layer.releaseBack()
   lift(layer.inerted)
   // a dialog opened from this one returns, once it closes, where this one would have
   for (const other of stack) if (other.returnTo && layer.el.contains(other.returnTo)) other.returnTo = layer.returnTo

@@ -14,6 +14,7 @@ import 'vant/es/popup/style/index'
 import type { CarrierAuthResult, CarrierPrepareData, PhoneNumberResult } from '@veltria/shared'
 import { httpRequest } from './index'
 import { storage } from './storage'
+import { watchBackClose } from './useBackClose'
 import './carrierSheet.css'
 
 /** Error codes of the service. */
@@ -135,6 +136,12 @@ function cancel(code: number) {
   sheet.open = false
   settle({ failure: { code } })
 }
+
+// back closes the sheet as its close button does (not while the number is being looked up)
+watchBackClose(
+  () => sheet.open,
+  () => cancel(CarrierError.cancelled),
+)
 
 function logo() {
   return h('svg', { class: 'carrier-logo', viewBox: '0 0 48 48', 'aria-hidden': 'true' }, [

@@ -8,6 +8,7 @@
  */
 import { createApp, h, reactive, type App } from 'vue'
 import { httpRequest } from './index'
+import { watchBackClose } from './useBackClose'
 import './faceSheet.css'
 
 export interface FaceIdRequest {
@@ -84,6 +85,12 @@ function choose(outcome: 'pass' | 'fail' | 'cancel') {
   if (page.busy) return
   answer?.(outcome)
 }
+
+// back cancels the check, as "取消" does (not while the result is being sent)
+watchBackClose(
+  () => page.open,
+  () => choose('cancel'),
+)
 
 const PageView = {
   setup() {

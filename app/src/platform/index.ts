@@ -43,6 +43,8 @@ export { tabBar, setFullscreen, getSystemInfo, unitsToPx, onAppForeground, type 
 export { buildUrl, parseQueryString } from './query'
 export { loadFooterText } from './loadFooter'
 export { clearPictureCache } from './pictureCache'
+export { holdBack } from './backLayers'
+export { useBackClose } from './useBackClose'
 export { NETWORK_TIMEOUT_MS }
 
 /** JSON request; resolves for any status with the body, rejects `{ errMsg }` when no answer comes. */
@@ -76,6 +78,10 @@ export function hasPicture(path: string): Promise<boolean> {
 /** Forgets a kept picture once no form needs it. */
 export function dropPicture(path: string): Promise<void> {
   return services.dropPicture(path)
+}
+/** Forgets every kept picture (sign-out, a cleared cache) or those of a draft given up: the ones kept until now. */
+export function dropKeptPictures(): Promise<void> {
+  return services.dropPicturesKeptBefore(Date.now())
 }
 /** Full-screen preview; a long press offers `longPressActions` and reports the picture shown. */
 export function previewImages(o: PreviewOptions): void {

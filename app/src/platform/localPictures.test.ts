@@ -1,10 +1,15 @@
 // @vitest-environment node
 // (IndexedDB stand-in with the platform's own Blob, as a browser keeps it)
 import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dropPicture, hasPicture, keepPicture, pictureUrl, readPicture } from './localPictures'
+import { dropPicture, dropPicturesKeptBefore, hasPicture, keepPicture, pictureUrl, readPicture } from './localPictures'
+import { PICTURE_CACHE, PICTURE_CACHE_MAX_ENTRIES } from './pictureCache'
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 describe('kept pictures', () => {
   it('live under a stable address until dropped; other addresses pass through', async () => {
@@ -22,13 +27,55 @@ describe('kept pictures', () => {
     expect(await hasPicture('local-picture:never-kept')).toBe(false)
   })
 
-  it('forgets pictures kept more than a month ago when another is kept', async () => {
+  it('stay until dropped with their draft: pictures picked after that moment are kept', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-01-01T00:00:00Z'))
     const old = await keepPicture(new Blob(['old']))
-    vi.setSystemTime(new Date('2026-02-15T00:00:00Z'))
+    // a draft left for months keeps its pictures
+    vi.setSystemTime(new Date('2026-04-01T00:00:00Z'))
+    const draft = await keepPicture(new Blob(['draft']))
+    expect(await hasPicture(old)).toBe(true)
+    vi.setSystemTime(new Date('2026-04-01T00:00:01Z'))
+    const givenUpAt = Date.now()
+    vi.setSystemTime(new Date('2026-04-01T00:00:02Z'))
     const fresh = await keepPicture(new Blob(['new']))
-    await vi.waitFor(async () => expect(await hasPicture(old)).toBe(false))
-    expect(await hasPicture(fresh)).toBe(true)
+    await dropPicturesKeptBefore(givenUpAt)
+    expect([await hasPicture(old), await hasPicture(draft), await hasPicture(fresh)]).toEqual([false, false, true])
+  })
+})
+
+describe('kept pictures and the worker’s picture cache', () => {
+  /** What an earlier run of the app left: one kept picture in its database, no connection open. */
+  async function keptByEarlierRun(path: string): Promise<void> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('veltria-pictures')
+      open.onupgradeneeded = () => open.result.createObjectStore('pictures')
+      open.onsuccess = () => resolve(open.result)
+      open.onerror = () => reject(open.error)
+    })
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction('pictures', 'readwrite')
+      tx.objectStore('pictures').put(new Blob(['draft']), path)
+      tx.oncomplete = () => resolve()
+    })
+    db.close()
+  }
+
+  it.each([
+    [PICTURE_CACHE, true],
+    // the name the cache had, which was the database's: its expiration records deleted the drafts' pictures
+    ['veltria-pictures', false],
+  ])('after a reload, the worker first keeping a picture in %s leaves the drafts’ pictures: %s', async (cacheName, survives) => {
+    globalThis.indexedDB = new IDBFactory()
+    const path = 'local-picture:1767225600000-a'
+    await keptByEarlierRun(path)
+    // the worker's own library, quiet, with the worker's global
+    vi.stubGlobal('self', Object.assign(globalThis, { __WB_DISABLE_DEV_LOGS: true }))
+    vi.stubGlobal('location', new URL('https://app.example/'))
+    const { CacheExpiration } = await import('workbox-expiration')
+    await new CacheExpiration(cacheName, { maxEntries: PICTURE_CACHE_MAX_ENTRIES }).updateTimestamp('https://app.example/media/a.jpg')
+    vi.resetModules()
+    const fresh = await import('./localPictures')
+    await vi.waitFor(async () => expect(await fresh.hasPicture(path)).toBe(survives))
   })
 })

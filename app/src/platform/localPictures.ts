@@ -3,8 +3,11 @@
  * them by a stable local address after a reload, when a blob address would be dead.
  *
  * A kept picture's address is "local-picture:<time kept>-<random>". Other addresses (blob, http)
- * pass through: they are not kept and are taken to exist. Pictures kept longer than a month (an
- * abandoned draft's) are forgotten when the next one is kept.
+ * pass through: they are not kept and are taken to exist. Kept pictures stay across reloads and
+ * updates of the app until they are dropped: one by one once published, all of them with the
+ * draft they belong to, at sign-out and when the cache is cleared.
+ *
+ * The database's name, "veltria-pictures", is no cache's name (see pictureCache.ts).
  */
 import { createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval'
 
@@ -18,8 +21,6 @@ const pictures = (): UseStore => (store ??= createStore('veltria-pictures', 'pic
 /** Object addresses handed out this run, one per kept picture. */
 const shown = new Map<string, string>()
 
-const KEEP_MS = 30 * 24 * 3600 * 1000
-
 function newKey(now: number): string {
   const random = globalThis.crypto?.randomUUID?.() ?? Math.random().toString(36).slice(2)
   return `${now}-${random}`
@@ -28,9 +29,22 @@ function newKey(now: number): string {
 /** When a kept picture was kept (ms), from its address; NaN for a foreign key. */
 const keptAt = (path: string) => Number(path.slice(LOCAL_PICTURE_PREFIX.length).split('-')[0])
 
-async function forgetOld(now: number): Promise<void> {
-  const old = (await keys(pictures())).filter((k) => typeof k === 'string' && isLocalPicture(k) && now - keptAt(k) > KEEP_MS)
-  if (old.length) await delMany(old, pictures())
+/**
+ * Drops every picture kept before `before` (ms): the pictures of a draft given up, or all of them.
+ * Pictures picked after that moment stay.
+ */
+export async function dropPicturesKeptBefore(before: number = Date.now()): Promise<void> {
+  try {
+    const old = (await keys(pictures())).filter((k): k is string => typeof k === 'string' && isLocalPicture(k) && !(keptAt(k) >= before))
+    for (const path of old) {
+      const url = shown.get(path)
+      if (url) URL.revokeObjectURL(url)
+      shown.delete(path)
+    }
+    if (old.length) await delMany(old, pictures())
+  } catch {
+    // the store cannot be read: nothing is kept there
+  }
 }
 
 /** Keeps the picture; its stable address. */
@@ -38,7 +52,6 @@ export async function keepPicture(blob: Blob): Promise<string> {
   const now = Date.now()
   const path = LOCAL_PICTURE_PREFIX + newKey(now)
   await set(path, blob, pictures())
-  void forgetOld(now).catch(() => {})
   return path
 }
 

@@ -1,4 +1,5 @@
 import './payment.css'
+import { holdBack } from './backLayers'
 import type { InstalledAppQuery, PaymentProviderName } from './types'
 
 /*
@@ -55,7 +56,10 @@ export function requestPayment(_provider: PaymentProviderName, orderInfo: unknow
     layer.append(close, frame)
     document.body.appendChild(layer)
 
+    // back gives the payment up, as the close button does
+    const releaseBack = holdBack(() => finish(false))
     function finish(paid: boolean) {
+      releaseBack()
       window.removeEventListener('message', onMessage)
       layer.remove()
       resolve(paid)

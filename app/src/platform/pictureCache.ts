@@ -5,7 +5,14 @@
  * viewer ("/media/s/<viewer>.<expiry>.<signature>/...") always go to the network, so one member's
  * private pictures never outlive the session on a shared phone.
  */
-export const PICTURE_CACHE = 'veltria-pictures'
+/**
+ * The worker's picture cache. Its name must differ from every IndexedDB database of the app: the
+ * worker's expiration bookkeeping, when it first creates its own database, deletes any database
+ * named like a cache it manages (a clean-up of its old layout).
+ */
+export const PICTURE_CACHE = 'veltria-picture-cache'
+/** Names the picture cache had before; the worker deletes these caches when it takes over. */
+export const RETIRED_PICTURE_CACHES = ['veltria-pictures']
 export const PICTURE_CACHE_MAX_ENTRIES = 300
 export const PICTURE_CACHE_MAX_AGE_S = 7 * 24 * 3600
 
@@ -24,12 +31,21 @@ interface CacheStorageLike {
   delete(name: string): Promise<boolean>
 }
 
-/** Empties the picture cache (on sign-out). Without a cache store there is nothing to empty. */
+/** Empties the picture cache (on sign-out), under its old names too. Without a cache store there is nothing to empty. */
 export async function clearPictureCache(store: CacheStorageLike | undefined = globalThis.caches): Promise<void> {
   if (!store) return
   try {
-    await store.delete(PICTURE_CACHE)
+    await Promise.all([PICTURE_CACHE, ...RETIRED_PICTURE_CACHES].map((name) => store.delete(name)))
   } catch {
     // storage switched off: nothing was kept
   }
+}
+
+/** The text of the worker's script that deletes the retired picture caches when the worker takes over. */
+export function retiredCachesScript(names: string[] = RETIRED_PICTURE_CACHES): string {
+  return `// Caches of earlier deployments, emptied when this worker takes over.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(Promise.all(${JSON.stringify(names)}.map((name) => caches.delete(name))))
+})
+`
 }

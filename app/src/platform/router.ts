@@ -7,8 +7,12 @@
  * instance; covered pages stay mounted with their state. Every navigation but back passes the
  * guard first. Navigations run one after another in the order they were asked for; each promise
  * resolves once the new page is drawn (or the navigation was cancelled).
+ *
+ * While dialogs are open over the top page the browser history holds one more entry for them, so
+ * the browser's back closes the newest dialog before it leaves the page (see backLayers.ts).
  */
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { backOverPage, heldLayers, resetBackLayers, watchLayers } from './backLayers'
 import { keepFirstViewFor } from './firstView'
 import { PageContext, setTopPageProvider } from './page'
 import { buildUrl, splitRoute } from './query'
@@ -55,6 +59,8 @@ let bar: AddressBar | null = null
 let barDepth = 0
 let chain: Promise<unknown> = Promise.resolve()
 const log: Navigation[] = []
+/** whether the history holds the open dialogs' entry above the top page's own */
+let layerEntry = false
 
 function top(): PageEntry | undefined {
   return state.stack[state.stack.length - 1]
@@ -83,14 +89,41 @@ export function setPageRegistry(r: PageRegistry): void {
 export function setAddressBar(b: AddressBar | null): void {
   bar = b
   barDepth = 0
+  layerEntry = false
   b?.onPop(
     (depth) =>
       void enqueue(async () => {
+        if (layerEntry && depth === barDepth) return backOverDialogs()
         await browserMoved(depth)
         keepFirstViewFor(top()?.ctx.route ?? '')
       }),
   )
 }
+
+/** Adds the dialogs' history entry (same address and depth as the page's) while any dialog is open. */
+function addLayerEntry(): void {
+  const current = top()
+  if (layerEntry || !bar || !current || heldLayers() === 0) return
+  layerEntry = true
+  bar.push(url(current), barDepth)
+}
+
+async function dropLayerEntry(): Promise<void> {
+  if (!layerEntry || !bar) return
+  layerEntry = false
+  await bar.back(1)
+}
+
+/** The browser's back left the dialogs' entry: the newest dialog closes, and the entry returns while any stays open. */
+async function backOverDialogs(): Promise<void> {
+  layerEntry = false
+  backOverPage()
+  // a closed dialog lets go of the back button once its page has redrawn
+  await nextTick()
+  addLayerEntry()
+}
+
+watchLayers(() => void enqueue(() => (heldLayers() > 0 ? addLayerEntry() : dropLayerEntry())))
 
 /** Close every page and forget the guard and history (tests start each case from nothing). */
 export function resetRouter(): void {
@@ -102,6 +135,8 @@ export function resetRouter(): void {
   barDepth = 0
   chain = Promise.resolve()
   log.length = 0
+  layerEntry = false
+  resetBackLayers()
 }
 
 function enqueue<T>(op: () => Promise<T> | T): Promise<T> {
@@ -255,7 +290,9 @@ function navigate(kind: NavKind, target: string, input: QueryInput | undefined, 
     const { route, query } = splitRoute(target, input)
     log.push({ kind, route, query })
     if (!passes(kind, route)) return
+    await dropLayerEntry()
     await run(route, query)
+    addLayerEntry()
     keepFirstViewFor(top()?.ctx.route ?? '')
   })
 }
@@ -268,7 +305,9 @@ export const router: Router = {
   back: (delta = 1) =>
     enqueue(async () => {
       log.push({ kind: 'back', route: top()?.ctx.route ?? '', query: {} })
+      await dropLayerEntry()
       await doBack(delta, true)
+      addLayerEntry()
       keepFirstViewFor(top()?.ctx.route ?? '')
     }),
   currentRoute: () => top()?.ctx.route ?? '',

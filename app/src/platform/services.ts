@@ -29,6 +29,8 @@ export interface PlatformServices {
   pictureUrl(path: string): Promise<string | null>
   hasPicture(path: string): Promise<boolean>
   dropPicture(path: string): Promise<void>
+  /** drops every kept picture kept before the time (ms) */
+  dropPicturesKeptBefore(before: number): Promise<void>
   previewImages(o: PreviewOptions): void
   saveImageToAlbum(filePath: string): Promise<void>
   copyText(text: string): Promise<void>
@@ -52,6 +54,7 @@ export const webServices: PlatformServices = {
   pictureUrl: local.pictureUrl,
   hasPicture: local.hasPicture,
   dropPicture: local.dropPicture,
+  dropPicturesKeptBefore: local.dropPicturesKeptBefore,
   previewImages: web.previewImages,
   saveImageToAlbum: web.saveImageToAlbum,
   copyText: web.copyText,

@@ -260,6 +260,9 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     async dropPicture(path: string) {
       tp.keptPictures.delete(path)
     },
+    async dropPicturesKeptBefore() {
+      tp.keptPictures.clear()
+    },
     async getImageInfo(src: string) {
       return { path: src, width: 750, height: 1000 }
     },

@@ -1,7 +1,7 @@
 /** Browser overlays drawn by the component library: picture preview, action sheet, toasts, dialogs. */
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant/es/action-sheet'
-import { showDialog } from 'vant/es/dialog'
+import { closeDialog, showDialog } from 'vant/es/dialog'
 import { showImagePreview } from 'vant/es/image-preview'
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 // The template resolver imports the styles of the Vant tags it sees; these parts are drawn from
@@ -10,6 +10,7 @@ import 'vant/es/action-sheet/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'
 import 'vant/es/toast/style/index'
+import { holdBack } from './backLayers'
 import type { PreviewOptions } from './types'
 
 /** A one-off action sheet above the preview. */
@@ -17,6 +18,7 @@ function openActionSheet(actions: string[], onSelect: (index: number) => void): 
   const root = document.createElement('div')
   document.body.appendChild(root)
   const show = ref(true)
+  const releaseBack = holdBack(() => (show.value = false))
   const sheet = createApp({
     render: () =>
       h(ActionSheet, {
@@ -28,7 +30,9 @@ function openActionSheet(actions: string[], onSelect: (index: number) => void): 
         teleport: 'body',
         zIndex: 3000,
         onSelect: (_a: unknown, index: number) => onSelect(index),
+        onClose: releaseBack,
         onClosed: () => {
+          releaseBack()
           sheet.unmount()
           root.remove()
         },
@@ -39,10 +43,13 @@ function openActionSheet(actions: string[], onSelect: (index: number) => void): 
 
 export function previewImages(o: PreviewOptions): void {
   let current = o.current
+  let releaseBack = () => {}
   const options = {
     images: o.urls,
     startPosition: o.current,
     closeable: true,
+    closeOnPopstate: false,
+    onClose: () => releaseBack(),
     onChange: (i: number) => {
       current = i
     },
@@ -53,7 +60,8 @@ export function previewImages(o: PreviewOptions): void {
       openActionSheet(actions, (index) => o.onAction?.(index, imageIndex))
     },
   }
-  showImagePreview(options as Parameters<typeof showImagePreview>[0])
+  const preview = showImagePreview(options as Parameters<typeof showImagePreview>[0])
+  releaseBack = holdBack(() => preview?.close())
   // The ready-made preview draws its close icon and pictures without names: give them Chinese ones.
   requestAnimationFrame(() => nameImagePreview(document))
 }
@@ -81,6 +89,18 @@ export function hideLoading(): void {
   closeToast()
 }
 
-export async function showSystemDialog(title: string, content: string): Promise<void> {
-  await showDialog({ title, message: content, confirmButtonText: '确定' })
+/** The system alert; it resolves once confirmed or closed by the back button. */
+export function showSystemDialog(title: string, content: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      releaseBack()
+      resolve()
+    }
+    const releaseBack = holdBack(() => {
+      closeDialog()
+      done()
+    })
+    // the back button closes it through the page stack, not the dialog's own history listener
+    showDialog({ title, message: content, confirmButtonText: '确定', closeOnPopstate: false }).then(done, done)
+  })
 }

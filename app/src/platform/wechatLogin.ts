@@ -8,6 +8,7 @@
  * installs a service with `setWechatService` (the web one, or a double in tests), sign-in fails.
  */
 import { httpRequest } from './index'
+import { holdBack } from './backLayers'
 import { storage } from './storage'
 
 export interface WechatProfile {
@@ -62,17 +63,21 @@ function askMember(): Promise<boolean> {
     const note = document.createElement('p')
     note.textContent = 'Veltria 申请获得你的微信昵称和账户标识，用于收款'
     note.style.cssText = 'margin:0 0 20px;font-size:13px;color:#888'
-    const button = (text: string, primary: boolean, answer: boolean) => {
+    const answer = (yes: boolean) => {
+      releaseBack()
+      host.remove()
+      resolve(yes)
+    }
+    // back answers "取消"
+    const releaseBack = holdBack(() => answer(false))
+    const button = (text: string, primary: boolean, yes: boolean) => {
       const b = document.createElement('button')
       b.type = 'button'
       b.textContent = text
       b.style.cssText = `display:block;width:100%;height:44px;margin-top:10px;border-radius:22px;font-size:16px;cursor:pointer;${
         primary ? 'border:0;background:#07c160;color:#fff' : 'border:1px solid #ddd;background:#fff;color:#333'
       }`
-      b.addEventListener('click', () => {
-        host.remove()
-        resolve(answer)
-      })
+      b.addEventListener('click', () => answer(yes))
       return b
     }
     sheet.append(title, note, button('授权', true, true), button('取消', false, false))

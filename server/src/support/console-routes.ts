@@ -11,8 +11,7 @@ const TITLE = 'Veltria 运营台'
 
 /**
  * A browser names the page a JSON post comes from; only the console's own may send one. Scripts
- * and tests send no origin at all. (Form posts carry the page's token instead: the page sends no
- * referrer, so its browser names no origin for them.)
+ * and tests send no origin at all. Form posts carry the page's token instead.
  */
 function sameOrigin(origin: string | undefined, host: string | undefined): boolean {
   if (origin === undefined) return true
@@ -61,7 +60,9 @@ async function serveConsole(app: FastifyInstance, ctx: ServerContext, sections: 
         .type('text/html; charset=utf-8')
         .header('content-security-policy', policy)
         .header('cache-control', 'no-store')
-        .header('referrer-policy', 'no-referrer')
+        // same-origin: its own form posts carry the Origin the post check reads (with no-referrer the
+        // browser sends "null"); other sites still learn nothing of the console's address
+        .header('referrer-policy', 'same-origin')
         .send(page(TITLE, sections, body, flash))
     })
 

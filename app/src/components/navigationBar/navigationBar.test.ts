@@ -14,9 +14,10 @@ describe('navigationBar', () => {
   it('reserves the status-bar height without a bar, and the bar height with one', async () => {
     const w = mount(navigationBar)
     expect(w.find('nav').exists()).toBe(false)
-    expect(w.find('.nav-root').attributes('style')).toContain('height: 24px')
+    // and the notch's inset on top (none on a plain screen)
+    expect(w.find('.nav-root').attributes('style')).toContain('height: calc(24px + env(safe-area-inset-top))')
     await w.setProps({ showBar: true, title: '设置' })
-    expect(w.find('.nav-root').attributes('style')).toContain('height: 68px')
+    expect(w.find('.nav-root').attributes('style')).toContain('height: calc(68px + env(safe-area-inset-top))')
     expect(w.find('h1').text()).toBe('设置')
     expect(label(w, '返回').exists()).toBe(true)
   })

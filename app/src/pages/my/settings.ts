@@ -1,5 +1,5 @@
 import { apiSginOut } from '@/api'
-import { router, storage } from '@/platform'
+import { dropKeptPictures, router, storage } from '@/platform'
 import { storedToken, useStore } from '@/store'
 
 /** The home tab, where signing out and deleting the account leave the member. */
@@ -13,11 +13,15 @@ export function storageSizeText(bytes: number): string {
   return `${cut(bytes / (1024 * 1024))} M`
 }
 
-/** Clears every stored key but the session: the token (when there is one) and the member record are written back. */
+/**
+ * Clears every stored key but the session: the token (when there is one) and the member record are
+ * written back. The draft marker goes with the rest, and so do the draft's kept pictures.
+ */
 export function clearCache(): void {
   const token = storedToken()
   const record = storage.get('userInfo')
   storage.clear()
+  void dropKeptPictures()
   if (token) storage.set('token', token)
   if (record) storage.set('userInfo', record)
 }

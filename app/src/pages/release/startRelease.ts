@@ -3,7 +3,7 @@
  * continuing it and starting afresh; a fresh start picks pictures first. The publish screen opens
  * with the topic or activity as its parameter.
  */
-import { chooseImages, router, storage } from '@/platform'
+import { chooseImages, dropKeptPictures, router, storage } from '@/platform'
 import { $modal, useStore } from '@/store'
 
 export const RELEASE_ROUTE = '/pages/release/release'
@@ -47,7 +47,9 @@ export async function startRelease(query: JoinQuery): Promise<void> {
         void router.push(RELEASE_ROUTE, query)
         return
       }
+      // the draft is given up, and its pictures with it
       storage.remove('releaseInfo')
+      void dropKeptPictures()
       void pickThenOpen(query)
     },
   })

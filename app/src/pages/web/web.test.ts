@@ -39,7 +39,7 @@ describe('web page viewer', () => {
     expect(f.getAttribute('src')).toBe(privacyUrl)
     expect(f.classList.contains('web-view--waiting')).toBe(false)
     expect(f.getAttribute('sandbox')).toBe('allow-scripts')
-    expect(f.style.top).toBe('44px')
+    expect(f.style.top).toBe('calc(44px + env(safe-area-inset-top))')
   })
 
   it.each([

@@ -6,6 +6,7 @@
 import { services, webServices } from '../services'
 import { setShareService } from '../share'
 import { setStorageBackend } from '../storage'
+import { nativeSaveToAlbum } from './album'
 import { nativeDeviceServices, nativeShare } from './device'
 import { nativeChooseImages } from './pictures'
 import { backButtonHandler, installShellHooks } from './shell'
@@ -17,7 +18,10 @@ export { loadPlugins, type NativePlugins } from './plugins'
 /** Puts the native services in place; resolves once stored values are readable. */
 export async function installNative(p: NativePlugins): Promise<void> {
   setStorageBackend(await nativeStorageBackend(p.preferences, p.secure))
-  Object.assign(services, webServices, nativeDeviceServices(p), { chooseImages: nativeChooseImages(p.camera) })
+  Object.assign(services, webServices, nativeDeviceServices(p), {
+    chooseImages: nativeChooseImages(p.camera),
+    saveImageToAlbum: nativeSaveToAlbum(p.media, p.platform),
+  })
   setShareService(nativeShare(p.share))
   installShellHooks(p.app, p.keyboard, p.statusBar, p.platform)
   const onBack = backButtonHandler({ app: p.app, toast: (t) => services.showPlainToast(t) })

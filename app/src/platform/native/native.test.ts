@@ -9,8 +9,9 @@ import { NO_ACCESS_TEXT, nativeChooseImages } from './pictures'
 import { nativeDeviceServices, nativeShare } from './device'
 import { backButtonHandler, EXIT_WINDOW_MS, installShellHooks, PRESS_AGAIN_TEXT } from './shell'
 import { deepLinkPath } from './index'
+import { ALBUM_NAME, nativeSaveToAlbum } from './album'
 import type { ChooseImageOptions } from '../types'
-import type { AppPlugin, CameraPlugin, PreferencesPlugin, SecurePlugin } from './plugins'
+import type { AppPlugin, CameraPlugin, MediaPlugin, PreferencesPlugin, SecurePlugin } from './plugins'
 
 /** Preferences and protected storage as maps, each write logged. */
 function fakeStores(prefs: Record<string, string> = {}, secure: Record<string, string> = {}) {
@@ -145,6 +146,44 @@ describe('native device services', () => {
   })
 })
 
+describe('save to album', () => {
+  /** The album plugin over a list of albums; `made` names albums that appear once created. */
+  function fakeMedia(albums: Array<{ identifier: string; name: string }>) {
+    const list = [...albums]
+    const media = {
+      getAlbumsPath: vi.fn(async () => ({ path: '/storage/emulated/0/Pictures' })),
+      getAlbums: vi.fn(async () => ({ albums: [...list] })),
+      createAlbum: vi.fn(async ({ name }: { name: string }) => void list.push({ name, identifier: `/storage/emulated/0/Pictures/${name}` })),
+      savePhoto: vi.fn(async () => ({})),
+    } satisfies MediaPlugin
+    return media
+  }
+  const read = async (url: string) => `data:image/jpeg;base64,${btoa(url)}`
+
+  it('on Android makes the app album once, then saves into it; a blob address goes as data', async () => {
+    // an album of the same name elsewhere on the phone is not the app's
+    const media = fakeMedia([{ name: ALBUM_NAME, identifier: '/sdcard/DCIM/Veltria' }])
+    const save = nativeSaveToAlbum(media, 'android', read)
+    await save('blob:https://localhost/1')
+    await save('blob:https://localhost/2')
+    expect(media.createAlbum).toHaveBeenCalledTimes(1)
+    expect(media.createAlbum).toHaveBeenCalledWith({ name: ALBUM_NAME })
+    expect(media.savePhoto).toHaveBeenCalledTimes(2)
+    expect(media.savePhoto).toHaveBeenLastCalledWith(
+      expect.objectContaining({ path: `data:image/jpeg;base64,${btoa('blob:https://localhost/2')}`, albumIdentifier: `/storage/emulated/0/Pictures/${ALBUM_NAME}` }),
+    )
+  })
+
+  it('on iOS saves to the library without an album, and a failed save rejects', async () => {
+    const media = fakeMedia([])
+    await nativeSaveToAlbum(media, 'ios', read)('https://cdn.example.com/a.jpg')
+    expect(media.savePhoto).toHaveBeenCalledWith({ path: 'https://cdn.example.com/a.jpg' })
+    expect(media.getAlbums).not.toHaveBeenCalled()
+    media.savePhoto.mockRejectedValueOnce(new Error('accessDenied'))
+    await expect(nativeSaveToAlbum(media, 'ios', read)('https://cdn.example.com/a.jpg')).rejects.toThrow()
+  })
+})
+
 describe('back button', () => {
   it('goes one page back, and on a tab root leaves only on a second press within two seconds', async () => {
     let t = 0
@@ -179,7 +218,7 @@ describe('shell hooks', () => {
       }),
     } as unknown as AppPlugin
     const statusBar = { show: vi.fn(async () => {}), hide: vi.fn(async () => {}), setOverlaysWebView: vi.fn(async () => {}) }
-    const keyboard = { setResizeMode: vi.fn(async () => {}) }
+    const keyboard = { setResizeMode: vi.fn(async () => {}), addListener: vi.fn(async () => ({ remove: async () => {} })) }
     installShellHooks(app, keyboard, statusBar, 'ios')
     setFullscreen(true)
     setFullscreen(false)

@@ -43,11 +43,20 @@ export interface AppPlugin {
 }
 export interface KeyboardPlugin {
   setResizeMode(o: { mode: 'native' | 'body' | 'ionic' | 'none' }): Promise<void>
+  addListener(event: 'keyboardWillShow' | 'keyboardWillHide', fn: () => void): Promise<Listener>
 }
 export interface StatusBarPlugin {
   show(): Promise<void>
   hide(): Promise<void>
   setOverlaysWebView(o: { overlay: boolean }): Promise<void>
+}
+/** The photo album (@capacitor-community/media). */
+export interface MediaPlugin {
+  getAlbums(): Promise<{ albums: Array<{ identifier: string; name: string }> }>
+  createAlbum(o: { name: string }): Promise<void>
+  /** Android only: the folder the app's albums live in */
+  getAlbumsPath(): Promise<{ path: string }>
+  savePhoto(o: { path: string; albumIdentifier?: string; fileName?: string }): Promise<unknown>
 }
 /** The app's own small native plugin (android/app/src/main/java/.../DevicePlugin.java). */
 export interface DevicePlugin {
@@ -67,11 +76,12 @@ export interface NativePlugins {
   keyboard: KeyboardPlugin
   statusBar: StatusBarPlugin
   device: DevicePlugin
+  media: MediaPlugin
 }
 
 /** The real plugins; loaded on demand so the web build never downloads them. */
 export async function loadPlugins(platform: 'android' | 'ios'): Promise<NativePlugins> {
-  const [core, prefs, secure, camera, share, clipboard, browser, app, keyboard, statusBar] = await Promise.all([
+  const [core, prefs, secure, camera, share, clipboard, browser, app, keyboard, statusBar, media] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/preferences'),
     import('@aparajita/capacitor-secure-storage'),
@@ -82,6 +92,7 @@ export async function loadPlugins(platform: 'android' | 'ios'): Promise<NativePl
     import('@capacitor/app'),
     import('@capacitor/keyboard'),
     import('@capacitor/status-bar'),
+    import('@capacitor-community/media'),
   ])
   return {
     platform,
@@ -95,5 +106,6 @@ export async function loadPlugins(platform: 'android' | 'ios'): Promise<NativePl
     keyboard: keyboard.Keyboard as unknown as KeyboardPlugin,
     statusBar: statusBar.StatusBar,
     device: core.registerPlugin<DevicePlugin>('VeltriaDevice'),
+    media: media.Media,
   }
 }
