@@ -189,3 +189,23 @@ test('signing out ends that session for chat too: its signature signs in no more
   expect(await peer.req('send', { to: login.userID, content: { kind: 'text', text: '还在吗' } })).toMatchObject({ ok: true })
   peer.close()
 })
+
+test('opening the keyboard keeps the newest message in view', async ({ page }) => {
+  const a = await member('13914000011', '读者')
+  const b = await member('13914000012', '作者')
+  const db = database()
+  const insert = db.prepare("INSERT INTO im_message (sender_id, receiver_id, kind, body, created_time, delivered) VALUES (?, ?, 'text', ?, ?, 1)")
+  const at = Math.floor(Date.now() / 1000) - 3600
+  for (let i = 1; i <= 15; i++) insert.run(i % 2 ? b.id : a.id, i % 2 ? a.id : b.id, JSON.stringify({ text: `第${i}条消息` }), at + i * 60)
+  db.close()
+
+  await openSignedIn(page, a, `/pages/chat/chat?toUserId=${b.id}`)
+  const newest = rows(page).getByText('第15条消息')
+  await expect(newest).toBeInViewport()
+  await page.getByRole('textbox', { name: '消息内容' }).focus()
+  // the keyboard takes the lower half of the screen: the web view shrinks from below
+  await page.setViewportSize({ width: 390, height: 420 })
+  await expect(newest).toBeInViewport()
+  await page.setViewportSize({ width: 390, height: 844 })
+  await expect(newest).toBeInViewport()
+})

@@ -111,3 +111,19 @@ export function onAppForeground(fn: () => void): () => void {
   fn()
   return () => document.removeEventListener('visibilitychange', listener)
 }
+
+/**
+ * Calls `fn` each time the area the app shows in changes: an on-screen keyboard opening or
+ * closing (the browser's visible area, or the shell's web view resized), a turned phone. Returns
+ * the function that stops listening.
+ */
+export function onVisibleAreaChange(fn: () => void): () => void {
+  if (typeof window === 'undefined') return () => {}
+  const view = window.visualViewport
+  view?.addEventListener('resize', fn)
+  window.addEventListener('resize', fn)
+  return () => {
+    view?.removeEventListener('resize', fn)
+    window.removeEventListener('resize', fn)
+  }
+}
