@@ -214,6 +214,24 @@ const attacks: Attack[] = [
     },
   },
   {
+    attack: 'posting forged payment notifications of every body type',
+    server: { seed: false },
+    async run(t) {
+      const bodies: [string, string][] = [
+        ['application/json', '{"out_trade_no":"V1T1","trade_no":"x","amount_fen":1,"paid":true,"sign":"00"}'],
+        ['application/json', '{"a":'],
+        ['text/plain', 'out_trade_no=V1T1&paid=1'],
+        ['application/x-www-form-urlencoded', 'out_trade_no=V1T1&trade_status=TRADE_SUCCESS&total_amount=0.01&sign=abc'],
+        ['application/octet-stream', 'x'],
+      ]
+      for (const [type, payload] of bodies) {
+        const res = await t.app.inject({ method: 'POST', url: '/pay/notify/sandbox', payload, headers: { 'content-type': type } })
+        expect([type, res.statusCode < 500, res.body.includes('服务器繁忙')]).toEqual([type, true, false])
+      }
+      expect(t.ctx.db.prepare("SELECT COUNT(*) FROM payment_attempt WHERE state <> 'open'").pluck().get()).toBe(0)
+    },
+  },
+  {
     attack: 'using the sandboxes and stand-ins from another machine, or under a foreign host name, in any spelling',
     server: { seed: false },
     async run(t) {

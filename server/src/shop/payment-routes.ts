@@ -26,6 +26,10 @@ interface Parsed {
   raw: string
 }
 
+function isParsed(body: unknown): body is Parsed {
+  return typeof body === 'object' && body !== null && 'fields' in body && 'raw' in body
+}
+
 export default async function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
   const providers = providersOf(ctx)
@@ -43,7 +47,8 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext) {
       if (!provider || (provider.name === 'sandbox') !== (ctx.config.paymentProvider === 'sandbox')) {
         return reply.status(404).type('text/plain').send('fail')
       }
-      const body = (req.body ?? { fields: {}, raw: '' }) as Parsed
+      // a body of another type (text, nothing at all) is read as its raw text, with no fields
+      const body: Parsed = isParsed(req.body) ? req.body : { fields: {}, raw: typeof req.body === 'string' ? req.body : '' }
       const send = (done: boolean) => {
         const a = provider.answer(done)
         return reply.status(a.status).type(a.type).send(a.body)
