@@ -74,6 +74,35 @@ function hex(rng: Rng, n: number): string {
  * quantities, rights and chain hashes (some blind boxes), each with one to nine pictures,
  * categories, topics and some activity entries. IDs run from 1 in creation order.
  */
+interface ChainFields {
+  album_type: number
+  is_blind: number
+  price: string
+  quantity: number
+  rights_id: number | null
+  extend_rights: string
+  chain_status: number
+  album_hash: string
+  nft_id: string
+}
+
+/**
+ * Only verified authors sell priced works, and a priced work's chain record is the one the chain
+ * gives it: none is made up. With the chain demo on, priced works are for sale once issued (the
+ * identity seed queues that); without it (tests) they are for sale with no record, but for a few
+ * left waiting for the chain.
+ */
+function onChainOrOrdinary(row: ChainFields, verified: boolean, chainDemo: boolean): void {
+  row.album_hash = ''
+  row.nft_id = ''
+  if (row.album_type === 1) return
+  if (!verified) {
+    Object.assign(row, { album_type: 1, is_blind: 2, price: '0', quantity: -1, rights_id: null, extend_rights: '', chain_status: 1 })
+    return
+  }
+  if (chainDemo) row.chain_status = 2
+}
+
 const seed: SeedModule = {
   demo: true,
   async run(ctx, rng) {
@@ -86,6 +115,7 @@ const seed: SeedModule = {
     const others = Array.from({ length: MEMBER_COUNT - 9 }, (_, i) => i + 10)
     while (authors.length < WORK_COUNT) authors.push(rng.pick(others))
     rng.shuffle(authors)
+    const verified = new Set(db.prepare('SELECT id FROM member WHERE is_real = 1').pluck().all() as number[])
 
     const album = db.prepare(
       `INSERT OR IGNORE INTO album (id, member_id, album_type, album_name, album_describe, album_intro, author_intro,
@@ -147,6 +177,7 @@ const seed: SeedModule = {
         boutique: rng.chance(0.35) ? 1 : 2,
       }
     })
+    for (const w of works) onChainOrOrdinary(w.row, verified.has(w.row.member_id), ctx.config.chainDemo)
 
     db.transaction(() => {
       for (const w of works) {
