@@ -201,7 +201,9 @@ async function oldLayout(base: ServerConfig) {
   const old = await new ContractFactory(v1.abi, v1.bytecode, n.operator).deploy(n.operator.address)
   await old.waitForDeployment()
   const oldAddress = await old.getAddress()
+  // as the first layout left it: a contract remembered, no layout
   ctx.db.prepare("UPDATE chain_setting SET value = ? WHERE name = 'contract'").run(oldAddress)
+  ctx.db.prepare("DELETE FROM chain_setting WHERE name = 'layout'").run()
   const author = createMember(ctx.db, '13900000301')
   const buyers = [createMember(ctx.db, '13900000302'), createMember(ctx.db, '13900000303')]
   ctx.db.prepare("UPDATE member SET is_real = 1, real_name = '张三' WHERE id IN (?, ?, ?)").run(author, ...buyers)
@@ -229,9 +231,9 @@ describe('chain records of an earlier contract', () => {
       const { oldAddress, addresses } = await oldLayout(base)
       const app = await buildServer(base, { seed: false })
       const { ctx } = app
-      await ctx.chain.node()
-      await ctx.chain.idle()
+      // replaced at start, before any search could meet the old contract
       expect(ctx.db.prepare("SELECT value FROM chain_setting WHERE name = 'contract_v1'").pluck().get()).toBe(oldAddress)
+      await ctx.chain.idle()
       expect(await Promise.all(addresses.map(async (a) => names(await chainSearch(req, ctx, a))))).toEqual([['晨雾 #1/10'], ['晨雾 #2/10']])
       const detail = await chainSearch(req, ctx, 'VT00112233AABBCCDD')
       expect(historyOf(detail).map((h) => h[0])).toEqual([1, 2, 3, 3])

@@ -49,6 +49,13 @@ async function remoteProvider(url: string): Promise<Connection> {
   return { provider, close: async () => provider.destroy() }
 }
 
+/** True when a contract was used here before without being known as of this layout: it is checked at start. */
+export function layoutUnknown(db: DB): boolean {
+  const rows = db.prepare("SELECT name, value FROM chain_setting WHERE name IN ('contract', 'layout')").all() as { name: string; value: string }[]
+  const of = new Map(rows.map((r) => [r.name, r.value]))
+  return of.has('contract') && of.get('layout') !== String(RECORDS_VERSION)
+}
+
 /** The layout version of the contract at `address`: 0 for none there, 1 for the first layout (which has no version). */
 async function versionAt(provider: Provider, address: string): Promise<bigint> {
   if ((await provider.getCode(address)) === '0x') return 0n
@@ -87,13 +94,15 @@ export async function connectChain(db: DB, config: ServerConfig, operatorKey: st
     if (version === 0n && config.chainRpc && config.chainContract) {
       throw new Error(`no records contract at ${address} on ${config.chainRpc}`)
     }
-    if (version !== RECORDS_VERSION) {
+    if (version === RECORDS_VERSION) remember(db, 'layout', String(RECORDS_VERSION))
+    else {
       const deployed = await new ContractFactory(abi, bytecode, operator).deploy(operator.address)
       await deployed.waitForDeployment()
       const older = address
       address = await deployed.getAddress()
       db.transaction(() => {
         remember(db, 'contract', address)
+        remember(db, 'layout', String(RECORDS_VERSION))
         if (outdated) remember(db, `contract_v${version}`, older)
         // the records were on an older contract, or on a chain that is gone: all recorded again
         if (outdated || remembered) replayHoldings(db)

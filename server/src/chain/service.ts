@@ -4,7 +4,7 @@ import { now } from '../core/db.js'
 import type { ServerConfig } from '../core/config.js'
 import { settingOrGenerated } from '../core/secrets.js'
 import type { Chain, ChainNode } from '../core/chain-port.js'
-import { connectChain, type ConnectOptions } from './node.js'
+import { connectChain, layoutUnknown, type ConnectOptions } from './node.js'
 import { MAX_TRIES, queueJob, type JobRow } from './queue.js'
 import { HopelessWrite, perform } from './writes.js'
 
@@ -111,7 +111,9 @@ export function createChain(db: DB, config: ServerConfig, log: ChainLog, options
       setImmediate(kick)
     },
     async ready() {
-      if (config.chainRpc && config.chainContract) await node()
+      // an outside contract is checked before the server takes requests, and an older one on the
+      // in-process chain replaced, so no search meets it
+      if ((config.chainRpc && config.chainContract) || layoutUnknown(db)) await node()
     },
     node,
     async idle() {
