@@ -75,6 +75,8 @@ function hex(rng: Rng, n: number): string {
  * categories, topics and some activity entries. IDs run from 1 in creation order.
  */
 interface ChainFields {
+  id: number
+  member_id: number
   album_type: number
   is_blind: number
   price: string
@@ -87,20 +89,20 @@ interface ChainFields {
 }
 
 /**
- * Only verified authors sell priced works, and a priced work's chain record is the one the chain
- * gives it: none is made up. With the chain demo on, priced works are for sale once issued (the
- * identity seed queues that); without it (tests) they are for sale with no record, but for a few
- * left waiting for the chain.
+ * Only verified authors sell priced works (one drawn for an unverified author goes to a verified
+ * one, or else is an ordinary work), and a priced work's chain record is the one the chain gives
+ * it: none is made up. They are for sale at once but for a few left waiting for the chain; with the
+ * chain demo on, the identity seed queues their issue, and a copy bought before it lands is
+ * delivered once it has.
  */
-function onChainOrOrdinary(row: ChainFields, verified: boolean, chainDemo: boolean): void {
+function onChainOrOrdinary(row: ChainFields, verified: Set<number>, sellers: number[]): void {
   row.album_hash = ''
   row.nft_id = ''
   if (row.album_type === 1) return
-  if (!verified) {
+  if (!verified.has(row.member_id) && sellers.length) row.member_id = sellers[row.id % sellers.length]
+  if (!verified.has(row.member_id)) {
     Object.assign(row, { album_type: 1, is_blind: 2, price: '0', quantity: -1, rights_id: null, extend_rights: '', chain_status: 1 })
-    return
   }
-  if (chainDemo) row.chain_status = 2
 }
 
 const seed: SeedModule = {
@@ -177,7 +179,8 @@ const seed: SeedModule = {
         boutique: rng.chance(0.35) ? 1 : 2,
       }
     })
-    for (const w of works) onChainOrOrdinary(w.row, verified.has(w.row.member_id), ctx.config.chainDemo)
+    const sellers = others.filter((m) => verified.has(m))
+    for (const w of works) onChainOrOrdinary(w.row, verified, sellers)
 
     db.transaction(() => {
       for (const w of works) {
