@@ -83,7 +83,8 @@ test('a member verifies through the face sandbox, publishes an NFT and finds bot
   await expect(page.getByText(title).last()).toBeVisible()
   await page.getByRole('tab', { name: '流转信息' }).click()
   await expect(page.getByText('藏品发行')).toBeVisible()
-  await expect(page.getByText(/^0x[0-9a-f]{64}$/)).toBeVisible()
+  // the series declaration and the issue are one transaction
+  await expect(page.getByText(/^0x[0-9a-f]{64}$/)).toHaveCount(2)
 
   // another verified member buys it through the cashier and the sandbox provider
   const nftID = (await api<{ data: { mynfts: { name: string; nftID: string }[] } }>('/api/chainSearch', { hash_str: address })).data.data.mynfts.find(
@@ -125,6 +126,18 @@ test('a member verifies through the face sandbox, publishes an NFT and finds bot
   const bought = page.locator('.bd-transfer').filter({ hasText: '藏品购买' })
   await expect(bought).toHaveCount(1)
   await expect(bought.getByText(new RegExp(`^${buyerAddress}$`, 'i'))).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('chain-history.png') })
+
+  // a search by the work's chain ID shows the work's card, which opens its detail
+  await page.goto('/pages/my/blockSearch')
+  await page.getByRole('textbox', { name: '请输入...' }).fill(nftID)
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page).toHaveURL(/blockWorkResult/)
+  await page.getByRole('tab', { name: '作品信息' }).click()
+  await expect(page.getByText('暂无任何作品信息')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('chain-work-card.png') })
+  await page.getByRole('button', { name: new RegExp(title) }).click()
+  await expect(page).toHaveURL(/blockDetailResult/)
 })
 
 test('without verification the chain address screen has no address and no copy icon', async ({ page, signIn }) => {

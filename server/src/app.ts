@@ -17,7 +17,7 @@ import { searchRoutes } from './search/index.js'
 import { imRoutes } from './im/index.js'
 import { addressRoutes, afterSalesSection, ordersRoutes, ordersSection, paymentRoutes, shopRoutes } from './shop/index.js'
 import { cashOutSection, settlementSection, walletRoutes, walletSandboxRoutes } from './wallet/index.js'
-import { chainRoutes, createChain } from './chain/index.js'
+import { chainRoutes, chainSection, createChain } from './chain/index.js'
 import {
   consoleRoutes,
   cooperationSection,
@@ -31,7 +31,7 @@ import { runSeeds } from './seed/run.js'
 
 export type { BuildOptions } from './core/app.js'
 
-/** The console's sections in page order: support, orders to ship, after-sales, then the wallet's settlement and cash-out review. */
+/** The console's sections in page order: support, orders to ship, after-sales, the wallet's settlement and cash-out review, then failed chain writes. */
 export const CONSOLE_SECTIONS: ConsoleSection[] = [
   feedbackSection,
   cooperationSection,
@@ -41,6 +41,7 @@ export const CONSOLE_SECTIONS: ConsoleSection[] = [
   afterSalesSection,
   settlementSection,
   cashOutSection,
+  chainSection,
 ]
 
 /** Every capability's routes, in the order they are set up. */

@@ -71,9 +71,8 @@ export interface TestServer {
 
 export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-test-'))
-  // One compiled contract for every test server; the seeded works stay off the chain.
-  const chainBuildDir = path.join(os.tmpdir(), 'veltria-chain-build')
-  const config = loadConfig(options.env ?? {}, { dataDir, appDir: null, chainBuildDir, chainDemo: false, ...options.config })
+  // The seeded works stay off the chain.
+  const config = loadConfig(options.env ?? {}, { dataDir, appDir: null, chainDemo: false, ...options.config })
   const app = await buildServer(config, { seed: options.seed ?? true })
   await app.ready()
   const ctx = app.ctx

@@ -1,35 +1,28 @@
-import { getAddress, keccak256, solidityPacked, computeAddress } from 'ethers'
+import { isError, keccak256, solidityPacked, computeAddress } from 'ethers'
 import type { DB } from '../core/db.js'
 import { now } from '../core/db.js'
 import type { ServerConfig } from '../core/config.js'
 import { settingOrGenerated } from '../core/secrets.js'
-import type { Chain, ChainJobKind, ChainNode } from '../core/chain-port.js'
-import { connectChain } from './node.js'
-import { setWorkChainRecord } from '../works/index.js'
+import type { Chain, ChainNode } from '../core/chain-port.js'
+import { connectChain, layoutUnknown, type ConnectOptions } from './node.js'
+import { MAX_TRIES, queueJob, type JobRow } from './queue.js'
+import { HopelessWrite, perform } from './writes.js'
 
 export type { Chain, ChainJobKind } from '../core/chain-port.js'
 
-interface JobRow {
-  id: number
-  kind: ChainJobKind
-  member_id: number | null
-  album_id: number | null
-  attempts: number
-}
-
 /** Longest wait before a failed write is tried again, in seconds. */
 const MAX_BACKOFF = 300
+/** How often the worker looks for writes queued straight into the table (in a caller's transaction), in ms. */
+const LOOK_EVERY_MS = 3000
 
 export interface ChainLog {
   warn(obj: object, msg: string): void
 }
 
-/** The chain ID of a work: "VT" and 16 hex digits of the hash of the contract and token. */
-export function nftIdOf(contract: string, tokenId: bigint): string {
-  return `VT${keccak256(solidityPacked(['address', 'uint256'], [contract, tokenId])).slice(2, 18).toUpperCase()}`
-}
+/** A write the chain refused (a reverted transaction), or one that names what does not exist. */
+const hopeless = (err: unknown) => err instanceof HopelessWrite || isError(err, 'CALL_EXCEPTION')
 
-export function createChain(db: DB, config: ServerConfig, log: ChainLog): Chain {
+export function createChain(db: DB, config: ServerConfig, log: ChainLog, options: ConnectOptions = {}): Chain {
   const operatorKey = `0x${settingOrGenerated(config.chainKey.replace(/^0x/, ''), config.dataDir, 'chain-operator.key')}`
   let connecting: Promise<ChainNode> | null = null
   let running: Promise<void> | null = null
@@ -37,11 +30,12 @@ export function createChain(db: DB, config: ServerConfig, log: ChainLog): Chain 
   let closed = false
 
   const due = db.prepare(
-    "SELECT id, kind, member_id, album_id, attempts FROM chain_job WHERE state = 'pending' AND next_time <= ? ORDER BY id LIMIT 1",
+    "SELECT id, kind, member_id, album_id, holding_id, attempts FROM chain_job WHERE state = 'pending' AND next_time <= ? ORDER BY id LIMIT 1",
   )
   const nextDue = db.prepare("SELECT MIN(next_time) FROM chain_job WHERE state = 'pending'").pluck()
   const done = db.prepare("UPDATE chain_job SET state = 'done', tx_hash = ?, attempts = attempts + 1, done_time = ? WHERE id = ?")
-  const failed = db.prepare('UPDATE chain_job SET attempts = attempts + 1, last_error = ?, next_time = ? WHERE id = ?')
+  const later = db.prepare('UPDATE chain_job SET attempts = attempts + ?, last_error = ?, next_time = ? WHERE id = ?')
+  const failed = db.prepare("UPDATE chain_job SET state = 'failed', attempts = attempts + 1, last_error = ?, done_time = ? WHERE id = ?")
 
   function memberAddress(memberId: number): string {
     return computeAddress(keccak256(solidityPacked(['bytes32', 'string', 'uint256'], [operatorKey, 'member', memberId])))
@@ -49,50 +43,37 @@ export function createChain(db: DB, config: ServerConfig, log: ChainLog): Chain 
 
   function node(): Promise<ChainNode> {
     if (closed) return Promise.reject(new Error('chain closed'))
-    connecting ??= connectChain(db, config, operatorKey).catch((err: unknown) => {
+    connecting ??= connectChain(db, config, operatorKey, options).catch((err: unknown) => {
       connecting = null
       throw err
     })
     return connecting
   }
 
-  async function perform(job: JobRow, n: ChainNode): Promise<string> {
-    const records = n.records
-    if (job.kind === 'bind') {
-      const address = memberAddress(job.member_id!)
-      // a write whose answer was lost earlier may have gone through
-      if ((await records.boundAt(address)) > 0n) return ''
-      const tx = await records.bindAccount(address, '')
-      await tx.wait()
-      return tx.hash as string
+  /** One write: done, put off (a node that cannot be reached does not use up tries), or failed for good. */
+  async function attempt(job: JobRow): Promise<void> {
+    let n: ChainNode
+    try {
+      n = await node()
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err)
+      later.run(0, message.slice(0, 500), now() + MAX_BACKOFF, job.id)
+      log.warn({ job: job.id, err: message.slice(0, 200) }, 'chain not reachable; will retry')
+      return
     }
-    const work = db.prepare('SELECT id, member_id, album_name FROM album WHERE id = ?').get(job.album_id) as
-      | { id: number; member_id: number; album_name: string }
-      | undefined
-    if (!work) return ''
-    const tokenId = BigInt(work.id)
-    const owner = await records.ownerOf(tokenId).then(
-      (a: string) => getAddress(a),
-      () => null,
-    )
-    if (job.kind === 'issue') {
-      let hash = ''
-      if (owner === null) {
-        const tx = await records.issue(memberAddress(work.member_id), tokenId, `veltria:album:${work.id}`)
-        await tx.wait()
-        hash = tx.hash as string
+    try {
+      done.run(await perform(db, n, job, memberAddress), now(), job.id)
+    } catch (err) {
+      const message = (err instanceof Error ? ((err as { shortMessage?: string }).shortMessage ?? err.message) : String(err)).slice(0, 500)
+      const tries = job.attempts + 1
+      if (hopeless(err) || tries >= MAX_TRIES) {
+        failed.run(message, now(), job.id)
+        log.warn({ job: job.id, kind: job.kind, attempts: tries, err: message.slice(0, 200) }, 'chain write failed; listed in the console')
+        return
       }
-      const nftId = nftIdOf(await records.getAddress(), tokenId)
-      // Priced works can be bought once they are on the chain.
-      setWorkChainRecord(db, work.id, nftId, hash)
-      return hash
+      later.run(1, message, now() + Math.min(MAX_BACKOFF, 2 ** tries), job.id)
+      log.warn({ job: job.id, kind: job.kind, attempts: tries, err: message.slice(0, 200) }, 'chain write failed; will retry')
     }
-    const buyer = memberAddress(job.member_id!)
-    if (owner === null) throw new Error('work not issued yet')
-    if (owner === buyer) return ''
-    const tx = await records.purchase(tokenId, buyer)
-    await tx.wait()
-    return tx.hash as string
   }
 
   async function work(): Promise<void> {
@@ -100,21 +81,13 @@ export function createChain(db: DB, config: ServerConfig, log: ChainLog): Chain 
       if (closed) return
       const job = due.get(now()) as JobRow | undefined
       if (!job) break
-      try {
-        const hash = await perform(job, await node())
-        done.run(hash, now(), job.id)
-      } catch (err) {
-        const wait = Math.min(MAX_BACKOFF, 2 ** Math.min(job.attempts, 8))
-        const message = err instanceof Error ? err.message : String(err)
-        failed.run(message.slice(0, 500), now() + wait, job.id)
-        log.warn({ job: job.id, kind: job.kind, attempts: job.attempts + 1, err: message.slice(0, 200) }, 'chain write failed; will retry')
-      }
+      await attempt(job)
     }
     const next = nextDue.get() as number | null
-    if (next !== null && !closed) {
-      timer = setTimeout(kick, Math.max(1, next - now()) * 1000)
-      timer.unref()
-    }
+    if (closed) return
+    const wait = next === null ? LOOK_EVERY_MS : Math.min(LOOK_EVERY_MS, Math.max(1, next - now()) * 1000)
+    timer = setTimeout(kick, wait)
+    timer.unref()
   }
 
   function kick(): void {
@@ -134,13 +107,13 @@ export function createChain(db: DB, config: ServerConfig, log: ChainLog): Chain 
   return {
     memberAddress,
     enqueue(kind, ids) {
-      db.prepare('INSERT INTO chain_job (kind, member_id, album_id, created_time) VALUES (?, ?, ?, ?)').run(
-        kind,
-        ids.memberId ?? null,
-        ids.albumId ?? null,
-        now(),
-      )
+      queueJob(db, kind, ids)
       setImmediate(kick)
+    },
+    async ready() {
+      // an outside contract is checked before the server takes requests, and an older one on the
+      // in-process chain replaced, so no search meets it
+      if ((config.chainRpc && config.chainContract) || layoutUnknown(db)) await node()
     },
     node,
     async idle() {
@@ -153,7 +126,7 @@ export function createChain(db: DB, config: ServerConfig, log: ChainLog): Chain 
       }
     },
     resume() {
-      if (nextDue.get() !== null) kick()
+      kick()
     },
     async close() {
       closed = true
@@ -162,12 +135,4 @@ export function createChain(db: DB, config: ServerConfig, log: ChainLog): Chain 
       if (connecting) await connecting.then((n) => n.close(), () => undefined)
     },
   }
-}
-
-/**
- * A paid purchase as a chain transfer ("藏品购买") of the work's token to the buyer's address,
- * queued like every chain write. For the shop's payment step to call once an order is paid.
- */
-export function recordPurchase(chain: Chain, albumId: number, buyerId: number): void {
-  chain.enqueue('purchase', { albumId, memberId: buyerId })
 }

@@ -100,6 +100,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions, part
   }
   fs.mkdirSync(ctx.mediaDir, { recursive: true })
   fs.mkdirSync(ctx.cacheDir, { recursive: true })
+  try {
+    await ctx.chain.ready()
+  } catch (err) {
+    db.close()
+    throw err
+  }
   if (options.seed !== false) await parts.seed(ctx)
 
   const app = Fastify({

@@ -132,8 +132,6 @@ export interface ServerConfig {
   chainKey: string
   /** address of the deployed records contract; empty: deployed on first use and remembered */
   chainContract: string
-  /** where the compiled contract is cached by source hash; empty: the data folder */
-  chainBuildDir: string
   /** record the seeded verified members and priced works on the chain in the background */
   chainDemo: boolean
   /** the rate limits' numbers (core/limits.ts) */
@@ -244,7 +242,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     chainRpc: env.VELTRIA_CHAIN_RPC ?? '',
     chainKey: env.VELTRIA_CHAIN_KEY ?? '',
     chainContract: env.VELTRIA_CHAIN_CONTRACT ?? '',
-    chainBuildDir: env.VELTRIA_CHAIN_BUILD_DIR ?? '',
     chainDemo: flag(env.VELTRIA_CHAIN_DEMO, localMode),
     limits: limitSettings(env, {
       // the upload quotas keep the settings they had before they moved to the rate limiter

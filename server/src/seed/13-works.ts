@@ -74,6 +74,37 @@ function hex(rng: Rng, n: number): string {
  * quantities, rights and chain hashes (some blind boxes), each with one to nine pictures,
  * categories, topics and some activity entries. IDs run from 1 in creation order.
  */
+interface ChainFields {
+  id: number
+  member_id: number
+  album_type: number
+  is_blind: number
+  price: string
+  quantity: number
+  rights_id: number | null
+  extend_rights: string
+  chain_status: number
+  album_hash: string
+  nft_id: string
+}
+
+/**
+ * Only verified authors sell priced works (one drawn for an unverified author goes to a verified
+ * one, or else is an ordinary work), and a priced work's chain record is the one the chain gives
+ * it: none is made up. They are for sale at once but for a few left waiting for the chain; with the
+ * chain demo on, the identity seed queues their issue, and a copy bought before it lands is
+ * delivered once it has.
+ */
+function onChainOrOrdinary(row: ChainFields, verified: Set<number>, sellers: number[]): void {
+  row.album_hash = ''
+  row.nft_id = ''
+  if (row.album_type === 1) return
+  if (!verified.has(row.member_id) && sellers.length) row.member_id = sellers[row.id % sellers.length]
+  if (!verified.has(row.member_id)) {
+    Object.assign(row, { album_type: 1, is_blind: 2, price: '0', quantity: -1, rights_id: null, extend_rights: '', chain_status: 1 })
+  }
+}
+
 const seed: SeedModule = {
   demo: true,
   async run(ctx, rng) {
@@ -86,6 +117,7 @@ const seed: SeedModule = {
     const others = Array.from({ length: MEMBER_COUNT - 9 }, (_, i) => i + 10)
     while (authors.length < WORK_COUNT) authors.push(rng.pick(others))
     rng.shuffle(authors)
+    const verified = new Set(db.prepare('SELECT id FROM member WHERE is_real = 1').pluck().all() as number[])
 
     const album = db.prepare(
       `INSERT OR IGNORE INTO album (id, member_id, album_type, album_name, album_describe, album_intro, author_intro,
@@ -147,6 +179,8 @@ const seed: SeedModule = {
         boutique: rng.chance(0.35) ? 1 : 2,
       }
     })
+    const sellers = others.filter((m) => verified.has(m))
+    for (const w of works) onChainOrOrdinary(w.row, verified, sellers)
 
     db.transaction(() => {
       for (const w of works) {

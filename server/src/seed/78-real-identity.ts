@@ -1,11 +1,12 @@
 import type { SeedModule } from './run.js'
 import { now } from '../core/db.js'
 import { identitySeal } from '../accounts/index.js'
+import { queueCopy } from '../chain/index.js'
 
 /**
  * Identity numbers go into the sealed store, and verified members get their derived chain
- * address; with the chain demo on, their accounts and priced works are recorded on the chain
- * in the background.
+ * address; with the chain demo on, their accounts, priced works and the seeded holdings' copies
+ * are recorded on the chain in the background.
  */
 const seed: SeedModule = {
   // follows the demo members, so it waits for them when the demo seed is off
@@ -35,10 +36,13 @@ const seed: SeedModule = {
     const queue = db.prepare('INSERT INTO chain_job (kind, member_id, album_id, created_time) VALUES (?, ?, ?, ?)')
     for (const id of verified) queue.run('bind', id, null, now())
     const priced = db
-      .prepare('SELECT a.id FROM album a JOIN member m ON m.id = a.member_id WHERE a.album_type IN (2, 3) AND a.chain_status = 1 AND m.is_real = 1 ORDER BY a.id')
+      .prepare('SELECT a.id FROM album a JOIN member m ON m.id = a.member_id WHERE a.album_type IN (2, 3) AND m.is_real = 1 ORDER BY a.id')
       .pluck()
       .all() as number[]
     for (const id of priced) queue.run('issue', null, id, now())
+    // the seeded holdings get their copies
+    const held = db.prepare('SELECT id, source FROM holding ORDER BY id').all() as { id: number; source: string }[]
+    for (const h of held) queueCopy(db, h.id, h.source === 'purchase' ? 'purchase' : 'gift')
   },
 }
 export default seed

@@ -45,12 +45,15 @@ describe('demo content', () => {
     expect(new Set(works.map((w) => w.album_type))).toEqual(new Set([1, 2, 3]))
     expect(works.some((w) => w.is_blind === 1)).toBe(true)
     const rightsType = db.prepare('SELECT album_type FROM rights WHERE id = ?').pluck()
+    const isReal = db.prepare('SELECT m.is_real FROM album a JOIN member m ON m.id = a.member_id WHERE a.id = ?').pluck()
     for (const w of works) {
       if (w.album_type === 1) {
         expect(w).toMatchObject({ price: '0', quantity: -1, rights_id: null, album_hash: '', is_blind: 2 })
       } else {
         expect(w.price).toMatch(/^\d+\.\d{2}$/)
-        expect(w.album_hash).toMatch(/^0x[0-9a-f]{64}$/)
+        // no made-up chain record: the chain gives it, and only verified authors sell
+        expect(w.album_hash).toBe('')
+        expect(isReal.get(w.id)).toBe(1)
         expect(rightsType.get(w.rights_id)).toBe(w.album_type)
       }
       const pics = db.prepare('SELECT image_url, width, height FROM album_image WHERE album_id = ? ORDER BY sort').all(w.id) as {

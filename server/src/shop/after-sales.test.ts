@@ -69,7 +69,7 @@ describe('after-sales', () => {
     expect(sandboxTrade(db(), no)).toMatchObject({ charged_fen: 1000, refunded_fen: 1000 })
     expect(db().prepare('SELECT COUNT(*) FROM holding WHERE member_id = ? AND album_id = ?').pluck().get(buyerId, albumId)).toBe(0)
     expect(db().prepare('SELECT quantity FROM album WHERE id = ?').pluck().get(albumId)).toBe(2)
-    expect(db().prepare("SELECT kind, member_id, state FROM chain_job WHERE album_id = ? AND kind = 'return'").all(albumId)).toEqual([{ kind: 'return', member_id: buyerId, state: 'held' }])
+    expect(db().prepare("SELECT kind, member_id FROM chain_job WHERE album_id = ? AND kind = 'return'").all(albumId)).toEqual([{ kind: 'return', member_id: buyerId }])
     // unsettled: the earning is cancelled, and settles to nothing
     expect(earning(orderId)).toMatchObject({ refunded_fen: 900, frozen: 0 })
     settleAll(db())

@@ -1,4 +1,5 @@
 import type { DB } from '../core/db.js'
+import { queueCopy } from '../chain/index.js'
 import { recordSaleEarnings } from '../wallet/index.js'
 import type { Notice } from './payment-provider.js'
 import { openRefund } from './refund-records.js'
@@ -56,7 +57,7 @@ function payOrder(db: DB, order: OrderRecord, attempt: Attempt, tradeNo: string)
   const hold = db.prepare("INSERT INTO holding (member_id, album_id, source, created_time) VALUES (?, ?, 'purchase', ?)")
   for (const e of entries) {
     if (e.item_type !== 1) continue
-    hold.run(order.member_id, e.album_id, at)
+    queueCopy(db, Number(hold.run(order.member_id, e.album_id, at).lastInsertRowid), 'purchase')
     recordSaleEarnings(db, { orderId: order.id, orderItemId: e.id, authorId: e.seller_id, saleFen: e.price_fen })
   }
 }

@@ -27,10 +27,7 @@ const within = <T>(p: Promise<T>, ms: number): Promise<T> =>
 /** Books a verified notification (or an answer), then does what follows the commit: chain transfers, a refund. */
 export async function bookPayment(ctx: ServerContext, provider: string, notice: Notice, body: unknown): Promise<NoticeOutcome> {
   const applied = applyNotice(ctx.db, provider, notice, body)
-  if (applied.outcome === 'paid') {
-    const orderId = ctx.db.prepare('SELECT order_id FROM payment_attempt WHERE out_trade_no = ?').pluck().get(notice.outTradeNo) as number
-    transferPurchasedWorks(ctx, orderId)
-  }
+  if (applied.outcome === 'paid') transferPurchasedWorks(ctx)
   if (applied.refundId !== undefined) await sendRefund(ctx, applied.refundId)
   return applied.outcome
 }

@@ -101,7 +101,7 @@ function undoSale(db: DB, refund: RefundRecord, buyerId: number): void {
     if (holding === undefined) continue
     db.prepare('DELETE FROM holding WHERE rowid = ?').run(holding)
     returnWorkCopies(db, i.album_id, i.quantity)
-    queueTransferBack(db, i.album_id, buyerId)
+    queueTransferBack(db, holding, i.album_id, buyerId)
   }
 }
 

@@ -44,10 +44,11 @@ export interface ChainHistoryEntry {
   txid: string
 }
 
-/** The answer for a work's chain ID. */
+/** The answer for a work's chain ID; `mynfts` holds the work itself, so the works tab shows its card. */
 export interface ChainWorkResult {
   nftInfo: ChainWorkInfo
   history: ChainHistoryEntry[]
+  mynfts?: ChainWork[]
 }
 
 /** `data` of "/api/chainSearch": the chain query's own answer. */
