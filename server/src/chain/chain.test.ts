@@ -265,3 +265,47 @@ describe('chain records of an earlier contract', () => {
     }
   })
 })
+
+describe('the in-process chain’s node', () => {
+  it('runs beside the server and ends with it, even when the server is killed', async () => {
+    const { spawn } = await import('node:child_process')
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-chain-kill-'))
+    // a server that connects to its chain and says which process its node runs in
+    const script = [
+      "import { loadConfig } from './server/src/core/config.ts'",
+      "import { buildServer } from './server/src/app.ts'",
+      `const app = await buildServer(loadConfig({ VELTRIA_DATA: ${JSON.stringify(dataDir)}, VELTRIA_APP_DIR: '', VELTRIA_CHAIN_DEMO: 'off' }), { seed: false })`,
+      'const node = await app.ctx.chain.node()',
+      'console.log(String(await node.provider.getBlockNumber() >= 0))',
+    ].join('\n')
+    const server = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: path.resolve(import.meta.dirname, '../../..') })
+    let out = ''
+    server.stdout.on('data', (c: Buffer) => (out += c))
+    await expect.poll(() => out, { timeout: 15_000 }).toContain('true')
+    // the node is the server's child that runs the node script
+    const nodePid = fs
+      .readdirSync('/proc')
+      .filter((d) => /^\d+$/.test(d))
+      .map(Number)
+      .find((pid) => {
+        try {
+          const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8')
+          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === server.pid && fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('local-node-child')
+        } catch {
+          return false
+        }
+      })
+    expect(nodePid).toBeGreaterThan(0)
+    server.kill('SIGKILL')
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0)
+        return true
+      } catch {
+        return false
+      }
+    }
+    await expect.poll(() => alive(nodePid!), { timeout: 5_000 }).toBe(false)
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+})

@@ -1,3 +1,4 @@
+import { fork } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { Contract, ContractFactory, JsonRpcProvider, BrowserProvider, Wallet, type Provider, type Eip1193Provider } from 'ethers'
@@ -12,33 +13,58 @@ export type { ChainNode } from '../core/chain-port.js'
 /** The layout of the records contract this server writes (its `RECORDS_VERSION`). */
 export const RECORDS_VERSION = 2n
 
-interface Closable {
-  disconnect(): Promise<void>
-}
-
 interface Connection {
   provider: Provider
   close(): Promise<void>
 }
 
-/** The in-process chain, its blocks kept in the data folder so they survive a restart. */
+/**
+ * The in-process chain, its blocks kept in the data folder so they survive a restart. Its node runs
+ * in a child process (its memory is not the server's) and is spoken to over the IPC channel.
+ */
 async function localProvider(config: ServerConfig, operatorKey: string): Promise<Connection> {
-  const ganache = (await import('ganache')).default
   const dbPath = path.join(config.dataDir, 'chain')
   fs.mkdirSync(dbPath, { recursive: true })
-  const raw = ganache.provider({
-    logging: { quiet: true },
-    database: { dbPath },
-    chain: { chainId: 1337, hardfork: 'shanghai' },
-    wallet: { accounts: [{ secretKey: operatorKey, balance: `0x${(10n ** 30n).toString(16)}` }] },
+  const child = fork(path.join(import.meta.dirname, 'local-node-child.mjs'), [], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'], execArgv: [] })
+  const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>()
+  let next = 0
+  let gone: Error | null = null
+  child.on('message', (m: { id?: number; result?: unknown; error?: { message: string; code?: unknown; data?: unknown } }) => {
+    const w = m.id === undefined ? undefined : waiting.get(m.id)
+    if (!w) return
+    waiting.delete(m.id!)
+    if (m.error) w.reject(Object.assign(new Error(m.error.message), { code: m.error.code, data: m.error.data }))
+    else w.resolve(m.result)
   })
-  const provider = new BrowserProvider(raw as unknown as Eip1193Provider, undefined, { cacheTimeout: -1 })
+  child.on('exit', (code) => {
+    gone = new Error(`the chain node stopped (${code ?? 'signal'})`)
+    for (const w of waiting.values()) w.reject(gone)
+    waiting.clear()
+  })
+  await new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve())
+    child.once('exit', () => reject(gone))
+    child.send({ start: { dbPath, operatorKey } })
+  })
+  const raw: Eip1193Provider = {
+    request: ({ method, params }) =>
+      new Promise((resolve, reject) => {
+        if (gone) return reject(gone)
+        const id = ++next
+        waiting.set(id, { resolve, reject })
+        child.send({ id, method, params })
+      }),
+  }
+  const provider = new BrowserProvider(raw, undefined, { cacheTimeout: -1 })
   provider.pollingInterval = 100
   return {
     provider,
     async close() {
       provider.destroy()
-      await (raw as unknown as Closable).disconnect()
+      if (gone) return
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      child.send({ stop: true })
+      await exited
     },
   }
 }
