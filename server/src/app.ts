@@ -16,7 +16,7 @@ import { commentsRoutes, followRoutes, interactionsRoutes, messagesRoutes, repor
 import { searchRoutes } from './search/index.js'
 import { imRoutes } from './im/index.js'
 import { addressRoutes, afterSalesSection, ordersRoutes, ordersSection, paymentRoutes, shopRoutes } from './shop/index.js'
-import { cashOutSection, settlementSection, walletRoutes, walletSandboxRoutes } from './wallet/index.js'
+import { cashOutSection, settlementSection, walletRoutes, walletSandboxRoutes, wechatAuthRoutes } from './wallet/index.js'
 import { chainRoutes, createChain } from './chain/index.js'
 import {
   consoleRoutes,
@@ -77,6 +77,7 @@ const ROUTES: RouteModule[] = [
   uploadRoutes,
   walletSandboxRoutes,
   walletRoutes,
+  wechatAuthRoutes,
   worksRoutes,
 ]
 

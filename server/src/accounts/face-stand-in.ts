@@ -1,6 +1,5 @@
 import crypto from 'node:crypto'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { standInServer } from '../core/stand-in-server.js'
 import type { FaceToken } from '@veltria/shared'
 import { FACE_VERSION, faceSign } from './face.js'
 
@@ -48,7 +47,6 @@ export async function faceStandIn(): Promise<FaceStandIn> {
   const nonceTickets = new Map<string, { userId: string; until: number; used: boolean }>()
   const sessions = new Map<string, Session>()
   const counts = { token: 0, sign: 0, nonce: 0, query: 0, badSign: 0 }
-  let faults: FaceStandIn['faults'] = {}
 
   const reply = (code: string | number, msg: string, more: Record<string, unknown> = {}) => ({
     code: String(code),
@@ -117,28 +115,23 @@ export async function faceStandIn(): Promise<FaceStandIn> {
     },
   }
 
-  const server = http.createServer((req, res) => {
-    let body = ''
-    req.on('data', (c: Buffer) => (body += c.toString('utf8')))
-    req.on('end', () => {
-      if (faults.silent) return
-      const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' }
-      if (req.method === 'OPTIONS') return res.writeHead(204, cors).end()
-      const url = new URL(req.url ?? '/', 'http://stand-in')
-      const route = routes[`${req.method} ${url.pathname}`]
-      let fields: Record<string, string> = {}
-      try {
-        fields = body ? (JSON.parse(body) as Record<string, string>) : {}
-      } catch {
-        return res.writeHead(400, cors).end()
-      }
-      if (!route) return res.writeHead(404, cors).end()
-      res.writeHead(200, { ...cors, 'content-type': 'application/json' })
-      res.end(JSON.stringify(route(url.searchParams, fields)))
-    })
+  const server = await standInServer((req, body, res) => {
+    if (self.faults.silent) return
+    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' }
+    if (req.method === 'OPTIONS') return res.writeHead(204, cors).end()
+    const url = new URL(req.url ?? '/', 'http://stand-in')
+    const route = routes[`${req.method} ${url.pathname}`]
+    let fields: Record<string, string> = {}
+    try {
+      fields = body ? (JSON.parse(body) as Record<string, string>) : {}
+    } catch {
+      return res.writeHead(400, cors).end()
+    }
+    if (!route) return res.writeHead(404, cors).end()
+    res.writeHead(200, { ...cors, 'content-type': 'application/json' })
+    res.end(JSON.stringify(route(url.searchParams, fields)))
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const url = `http://127.0.0.1:${server.port}`
   const post = async (path: string, b: Record<string, string>) =>
     (await (await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) })).json()) as {
       code: string
@@ -146,18 +139,13 @@ export async function faceStandIn(): Promise<FaceStandIn> {
       result?: { faceId?: string }
     }
 
-  return {
+  const self: FaceStandIn = {
     appId,
     settings: { secret, url, address: '' },
     url,
     sessions,
     counts,
-    get faults() {
-      return faults
-    },
-    set faults(f) {
-      faults = f
-    },
+    faults: {},
     renewSignTicket() {
       signTicket = random(20)
     },
@@ -170,10 +158,7 @@ export async function faceStandIn(): Promise<FaceStandIn> {
       if (login.code !== '0') return login
       return post('/sandbox/result', { faceId, outcome })
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections()
-        server.close(() => resolve())
-      }),
+    close: server.close,
   }
+  return self
 }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type http from 'node:http'
+import { standInServer } from '../core/stand-in-server.js'
 import type { ProviderSettings } from '../core/provider-settings.js'
 
 /*
@@ -49,67 +49,53 @@ export async function tencentSmsStandIn(): Promise<TencentSmsStandIn> {
   const secretKey = crypto.randomBytes(16).toString('hex')
   const app = { sdkAppId: '1400000042', signName: 'Veltria', templates: { login: '100001', currentPhone: '100005', newPhone: '100006' } }
   const sent: TencentSmsStandIn['sent'] = []
-  let faults: TencentSmsStandIn['faults'] = {}
   let badRequests = 0
 
-  const server = http.createServer((req, res) => {
-    let body = ''
-    req.on('data', (c: Buffer) => (body += c.toString('utf8')))
-    req.on('end', () => {
-      if (faults.silent) return
-      const requestId = crypto.randomUUID()
-      const answer = (response: Record<string, unknown>) => {
-        res.writeHead(200, { 'content-type': 'application/json' })
-        res.end(JSON.stringify({ Response: { ...response, RequestId: requestId } }))
-      }
-      const error = (Code: string, Message: string) => answer({ Error: { Code, Message } })
-      if (!signedWell(req, body, secretId, secretKey)) {
-        badRequests++
-        return error('AuthFailure.SignatureFailure', 'The provided credentials could not be validated.')
-      }
-      if (req.headers['x-tc-action'] !== 'SendSms' || req.headers['x-tc-version'] !== '2021-01-11')
-        return error('InvalidAction', 'The action does not exist.')
-      if (faults.error) return error(faults.error, 'refused by the stand-in')
-      const p = JSON.parse(body) as { PhoneNumberSet?: string[]; SmsSdkAppId?: string; SignName?: string; TemplateId?: string; TemplateParamSet?: string[] }
-      if (p.SmsSdkAppId !== app.sdkAppId) return error('FailedOperation.SmsSdkAppIdVerifyFail', 'SmsSdkAppId 校验失败')
-      if (p.SignName !== app.signName) return error('FailedOperation.SignatureIncorrectOrUnapproved', '签名未审批或格式错误')
-      if (!Object.values(app.templates).includes(p.TemplateId ?? '') || p.TemplateParamSet?.length !== 1)
-        return error('FailedOperation.TemplateIncorrectOrUnapproved', '模板未审批或内容不匹配')
-      const SendStatusSet = (p.PhoneNumberSet ?? []).map((PhoneNumber) => {
-        const phone = PhoneNumber.replace(/^\+86/, '')
-        const refused = faults.refuse?.[phone]
-        if (!refused) sent.push({ phone, templateId: p.TemplateId!, params: p.TemplateParamSet! })
-        return { SerialNo: refused ? '' : crypto.randomUUID(), PhoneNumber, Fee: refused ? 0 : 1, Code: refused ?? 'Ok', Message: refused ? 'refused' : 'send success' }
-      })
-      answer({ SendStatusSet })
+  const server = await standInServer((req, body, res) => {
+    const { faults } = self
+    if (faults.silent) return
+    const requestId = crypto.randomUUID()
+    const answer = (response: Record<string, unknown>) => {
+      res.writeHead(200, { 'content-type': 'application/json' })
+      res.end(JSON.stringify({ Response: { ...response, RequestId: requestId } }))
+    }
+    const error = (Code: string, Message: string) => answer({ Error: { Code, Message } })
+    if (!signedWell(req, body, secretId, secretKey)) {
+      badRequests++
+      return error('AuthFailure.SignatureFailure', 'The provided credentials could not be validated.')
+    }
+    if (req.headers['x-tc-action'] !== 'SendSms' || req.headers['x-tc-version'] !== '2021-01-11')
+      return error('InvalidAction', 'The action does not exist.')
+    if (faults.error) return error(faults.error, 'refused by the stand-in')
+    const p = JSON.parse(body) as { PhoneNumberSet?: string[]; SmsSdkAppId?: string; SignName?: string; TemplateId?: string; TemplateParamSet?: string[] }
+    if (p.SmsSdkAppId !== app.sdkAppId) return error('FailedOperation.SmsSdkAppIdVerifyFail', 'SmsSdkAppId 校验失败')
+    if (p.SignName !== app.signName) return error('FailedOperation.SignatureIncorrectOrUnapproved', '签名未审批或格式错误')
+    if (!Object.values(app.templates).includes(p.TemplateId ?? '') || p.TemplateParamSet?.length !== 1)
+      return error('FailedOperation.TemplateIncorrectOrUnapproved', '模板未审批或内容不匹配')
+    const SendStatusSet = (p.PhoneNumberSet ?? []).map((PhoneNumber) => {
+      const phone = PhoneNumber.replace(/^\+86/, '')
+      const refused = faults.refuse?.[phone]
+      if (!refused) sent.push({ phone, templateId: p.TemplateId!, params: p.TemplateParamSet! })
+      return { SerialNo: refused ? '' : crypto.randomUUID(), PhoneNumber, Fee: refused ? 0 : 1, Code: refused ?? 'Ok', Message: refused ? 'refused' : 'send success' }
     })
+    answer({ SendStatusSet })
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
-  return {
+  const self: TencentSmsStandIn = {
     settings: {
       provider: 'tencent',
       ...app,
       secretId,
       secretKey,
       region: 'ap-guangzhou',
-      url: `http://sms.tencentcloudapi.com:${port}`,
+      url: `http://sms.tencentcloudapi.com:${server.port}`,
       address: '127.0.0.1',
     },
     sent,
     get badRequests() {
       return badRequests
     },
-    get faults() {
-      return faults
-    },
-    set faults(f) {
-      faults = f
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections()
-        server.close(() => resolve())
-      }),
+    faults: {},
+    close: server.close,
   }
+  return self
 }
