@@ -5,6 +5,7 @@ import healthRoutes from './core/health.js'
 import {
   accountRoutes,
   authRoutes,
+  carrierLookupRoutes,
   carrierSandboxRoutes,
   faceSandboxRoutes,
   realNameRoutes,
@@ -49,6 +50,7 @@ const ROUTES: RouteModule[] = [
   accountRoutes,
   addressRoutes,
   authRoutes,
+  carrierLookupRoutes,
   carrierSandboxRoutes,
   chainRoutes,
   commentsRoutes,
