@@ -23,6 +23,8 @@ export interface ProviderSettings {
   }
   /** the face-verification service (its app ID is `faceAppId`): the app secret and the service's host */
   face: { secret: string; url: string; address: string }
+  /** members may add WeChat payee accounts (which needs the WeChat authorisation off local mode) */
+  wechatPayees: boolean
   /** the WeChat open platform's app authorisation: the mobile app's ID and secret */
   wechatAuth: { appId: string; secret: string; url: string; address: string }
   /** Alibaba Cloud number verification (one-click sign-in) */
@@ -50,6 +52,7 @@ export function providerSettings(env: NodeJS.ProcessEnv): ProviderSettings {
       address: v('SMS_ADDRESS'),
     },
     face: { secret: v('FACEID_SECRET'), url: v('FACEID_URL', 'https://kyc1.qcloud.com'), address: v('FACEID_ADDRESS') },
+    wechatPayees: !['0', 'false', 'no', 'off'].includes(v('WECHAT_PAYEES').toLowerCase()),
     wechatAuth: {
       appId: v('WECHAT_AUTH_APP_ID'),
       secret: v('WECHAT_AUTH_SECRET'),

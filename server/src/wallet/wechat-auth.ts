@@ -24,9 +24,9 @@ interface WechatAnswer {
   nickname?: string
 }
 
-/** WeChat authorisation is open when the sandbox stands in for it or the app's ID and secret are set. */
+/** WeChat payee accounts are open when the sandbox stands in for the authorisation or its app's ID and secret are set. */
 export function wechatAuthOpen(config: ServerConfig): boolean {
-  return config.sandbox || (config.wechatAuth.appId !== '' && config.wechatAuth.secret !== '')
+  return config.sandbox || (config.wechatPayees && config.wechatAuth.appId !== '' && config.wechatAuth.secret !== '')
 }
 
 /** Records that WeChat issued this open ID to the member, under that nickname. */
