@@ -38,8 +38,8 @@ export interface FaceStandIn {
   close(): Promise<void>
 }
 
-export async function faceStandIn(): Promise<FaceStandIn> {
-  const appId = 'TIDA0042'
+/** `appId`: the face-verification app ID the client build sends (its development one, for the walk-through). */
+export async function faceStandIn(appId = 'TIDA0042'): Promise<FaceStandIn> {
   const secret = crypto.randomBytes(20).toString('hex')
   const random = (bytes: number) => crypto.randomBytes(bytes).toString('hex')
   const tokens = new Set<string>()
