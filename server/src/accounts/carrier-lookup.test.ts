@@ -46,6 +46,19 @@ describe('one-click sign-in through Alibaba Cloud number verification', () => {
     expect(await t.call('/api/localLogin', { username: '13500000002' })).toMatchObject({ code: 1 })
   })
 
+  it('one client address has its share of lookups, each a paid call', async () => {
+    const limited = await testServer({
+      seed: false,
+      config: { localMode: false, sandbox: false, carrier: carrier.settings, limits: { ...t.ctx.config.limits, numberLookup: { max: 1, windowMs: 600_000 } } },
+    })
+    try {
+      expect(await lookup(limited, carrier.issueToken('13500000004'))).toMatchObject({ code: 0 })
+      expect(await lookup(limited, carrier.issueToken('13500000004'))).toMatchObject({ code: 1, msg: '登录过于频繁，请稍后再试' })
+    } finally {
+      await limited.close()
+    }
+  })
+
   it('a request signed with another secret is refused by the service', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const other = await testServer({ seed: false, config: { localMode: false, sandbox: false, carrier: { ...carrier.settings, accessKeySecret: 'wrong' } } })

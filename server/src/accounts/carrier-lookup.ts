@@ -5,6 +5,7 @@ import { MOBILE_NUMBER, bareNumber } from '@veltria/shared'
 import { fields, optional, text } from '@veltria/shared/define'
 import type { ServerConfig } from '../core/config.js'
 import type { ServerContext } from '../core/context.js'
+import { limitOf, useLimit } from '../core/limits.js'
 import { ok, refuse } from '../core/reply.js'
 import { recordNumberProof } from './auth-routes.js'
 
@@ -59,10 +60,12 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db, config } = ctx
   if (config.sandbox || !carrierConfigured(config)) return
   const lookup = alibabaNumberLookup(config)
+  const limit = limitOf(config.limits, 'numberLookup', '登录过于频繁，请稍后再试')
   app.post<{ Body: { access_token: string; openid?: string } }>(
     '/carrier/phone',
     { schema: { body: fields({ access_token: text('授权令牌', 512), openid: optional(text('授权标识', 64)) }) } },
     async (req) => {
+      useLimit(db, limit, req.ip)
       const phone = await lookup(req.body.access_token)
       recordNumberProof(db, phone)
       return ok({ phoneNumber: phone })
