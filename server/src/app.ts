@@ -5,6 +5,7 @@ import healthRoutes from './core/health.js'
 import {
   accountRoutes,
   authRoutes,
+  carrierLookupRoutes,
   carrierSandboxRoutes,
   faceSandboxRoutes,
   realNameRoutes,
@@ -16,7 +17,7 @@ import { commentsRoutes, followRoutes, interactionsRoutes, messagesRoutes, repor
 import { searchRoutes } from './search/index.js'
 import { imRoutes } from './im/index.js'
 import { addressRoutes, afterSalesSection, ordersRoutes, ordersSection, paymentRoutes, shopRoutes } from './shop/index.js'
-import { cashOutSection, settlementSection, walletRoutes, walletSandboxRoutes } from './wallet/index.js'
+import { cashOutSection, settlementSection, walletRoutes, walletSandboxRoutes, wechatAuthRoutes } from './wallet/index.js'
 import { chainRoutes, chainSection, createChain } from './chain/index.js'
 import {
   consoleRoutes,
@@ -50,6 +51,7 @@ const ROUTES: RouteModule[] = [
   accountRoutes,
   addressRoutes,
   authRoutes,
+  carrierLookupRoutes,
   carrierSandboxRoutes,
   chainRoutes,
   commentsRoutes,
@@ -78,6 +80,7 @@ const ROUTES: RouteModule[] = [
   uploadRoutes,
   walletSandboxRoutes,
   walletRoutes,
+  wechatAuthRoutes,
   worksRoutes,
 ]
 

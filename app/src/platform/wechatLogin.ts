@@ -4,8 +4,10 @@
  *
  * The web build talks to the local server's WeChat stand-in ("/sandbox/wechat/..."): its
  * authorisation view ("授权" / "取消") gets a one-time code, and the profile request exchanges it,
- * under the member's session, for an open id the server issues to that member. Until the app
- * installs a service with `setWechatService` (the web one, or a double in tests), sign-in fails.
+ * under the member's session, for an open id the server issues to that member. The phone shell's
+ * service (`shellWechatService`) takes the code from the native WeChat sign-in and hands it to the
+ * server ("/wechat/userinfo"), which trades it with WeChat. Until the app installs a service with
+ * `setWechatService` (one of those, or a double in tests), sign-in fails.
  */
 import { httpRequest } from './index'
 import { holdBack } from './backLayers'
@@ -32,18 +34,21 @@ interface SandboxReply<T> {
   data?: T
 }
 
-async function sandbox<T>(at: WechatSettings, path: string, body: Record<string, unknown>): Promise<T> {
+async function serverCall<T>(url: string, body: Record<string, unknown>): Promise<T> {
   const token = storage.get<unknown>('token')
   const res = await httpRequest({
-    url: `${at.baseUrl}/sandbox/wechat/${path}`,
+    url,
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(typeof token === 'string' && token ? { token } : {}) },
     body,
   })
   const r = (typeof res.data === 'string' ? JSON.parse(res.data || '{}') : res.data) as SandboxReply<T> | null
-  if (!r || (r.code !== 0 && r.code !== '0') || r.data === undefined) throw new Error('wechat sandbox refused')
+  if (!r || (r.code !== 0 && r.code !== '0') || r.data === undefined) throw new Error('wechat authorisation refused')
   return r.data
 }
+
+const sandbox = <T>(at: WechatSettings, path: string, body: Record<string, unknown>) =>
+  serverCall<T>(`${at.baseUrl}/sandbox/wechat/${path}`, body)
 
 /** The authorisation view: resolves true for "授权", false for "取消". */
 function askMember(): Promise<boolean> {
@@ -100,6 +105,26 @@ export function webWechatService(at: WechatSettings): WechatService {
       code = null
       if (!c) throw new Error('not authorised')
       return sandbox<WechatProfile>(at, 'userinfo', { code: c })
+    },
+  }
+}
+
+/**
+ * The phone shell's service: `signIn` is the native WeChat sign-in, resolving with its one-time
+ * authorisation code (rejecting when the member refused); the server trades the code for the profile.
+ */
+export function shellWechatService(at: WechatSettings, signIn: () => Promise<string>): WechatService {
+  let code: string | null = null
+  return {
+    async login() {
+      code = null
+      code = await signIn()
+    },
+    async getUserInfo() {
+      const c = code
+      code = null
+      if (!c) throw new Error('not authorised')
+      return serverCall<WechatProfile>(`${at.baseUrl}/wechat/userinfo`, { code: c })
     },
   }
 }

@@ -143,10 +143,11 @@ describe('code-free sign-in', () => {
 })
 
 describe('printing codes', () => {
-  it('keeps codes out of the log outside local mode', async () => {
+  it('outside local mode with no SMS gateway set up, says so and neither prints nor keeps a code', async () => {
     await start({ localMode: false, sandbox: false })
-    expect((await call('/api/sendCode', { username: '13800000001', type: 9 })).code).toBe(0)
+    expect(await call('/api/sendCode', { username: '13800000001', type: 9 })).toMatchObject({ code: 1, msg: '短信服务暂不可用，请稍后再试' })
     expect(console.info).not.toHaveBeenCalled()
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM sms_code').pluck().get()).toBe(0)
   })
 })
 

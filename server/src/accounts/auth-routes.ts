@@ -65,12 +65,12 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   route(app, contract.account.sendCode, async (req) => {
     const { type } = req.body
     if (type === SmsCodeType.currentPhone || type === SmsCodeType.newPhone) {
-      sendPhoneChangeCode(ctx, req, type)
+      await sendPhoneChangeCode(ctx, req, type)
       return ok(null, '验证码已发送')
     }
     if (type !== SmsCodeType.login) refuse('暂不支持该类型的验证码')
     if (!MOBILE_NUMBER.test(req.body.username)) refuse('手机号格式不正确')
-    sendSmsCode(db, config, req, bareNumber(req.body.username), type)
+    await sendSmsCode(db, config, req, bareNumber(req.body.username), type)
     return ok(null, '验证码已发送')
   })
 

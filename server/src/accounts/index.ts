@@ -3,6 +3,7 @@
 export { identitySeal } from './identity.js'
 export { default as accountRoutes } from './account-routes.js'
 export { default as authRoutes } from './auth-routes.js'
+export { default as carrierLookupRoutes } from './carrier-lookup.js'
 export { default as carrierSandboxRoutes } from './carrier-sandbox.js'
 export { default as faceSandboxRoutes } from './face-sandbox.js'
 export { default as realNameRoutes } from './real-name-routes.js'

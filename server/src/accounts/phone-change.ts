@@ -37,7 +37,7 @@ function freshNumber(db: DB, typed: string): string {
  * Codes of a phone change: type 5 only to the member's own number, type 6 only after the own
  * number was checked, and only to a number no account uses. Each code is bound to the member.
  */
-export function sendPhoneChangeCode(ctx: ServerContext, req: FastifyRequest<{ Body: { username: string } }>, type: number): void {
+export function sendPhoneChangeCode(ctx: ServerContext, req: FastifyRequest<{ Body: { username: string } }>, type: number): Promise<void> {
   const { db, config } = ctx
   const memberId = sessionMember(req)
   let number: string
@@ -48,7 +48,7 @@ export function sendPhoneChangeCode(ctx: ServerContext, req: FastifyRequest<{ Bo
     checkPassed(db, memberId)
     number = freshNumber(db, req.body.username)
   }
-  sendSmsCode(db, config, req, number, type, memberId)
+  return sendSmsCode(db, config, req, number, type, memberId)
 }
 
 /** Step 1: the code sent to the own number proves it. */

@@ -7,6 +7,7 @@ import { route, type RouteLimit } from '../core/route.js'
 import { markMemberReal } from '../members/index.js'
 import { identitySeal } from './identity.js'
 import { faceOrders, sandboxFaceService, unconfiguredFaceService } from './face.js'
+import { tencentFaceService } from './tencent-face.js'
 
 const REAL_NAME_LIMIT: RouteLimit = { limit: 'realName', message: '认证过于频繁，请稍后再试' }
 
@@ -21,7 +22,12 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
   const seal = identitySeal(ctx)
   const orders = faceOrders(ctx)
-  const face = ctx.config.sandbox ? sandboxFaceService(db) : unconfiguredFaceService
+  const { config } = ctx
+  const face = config.sandbox
+    ? sandboxFaceService(db, config, orders.ticket)
+    : config.face.secret
+      ? tencentFaceService(config)
+      : unconfiguredFaceService
 
   const isReal = (memberId: number) => Number(db.prepare('SELECT is_real FROM member WHERE id = ?').pluck().get(memberId)) === 1
   const identityOf = (memberId: number) =>
@@ -68,8 +74,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   route(app, contract.member.getTencentAccessToken, async (req) => {
     const memberId = req.memberId!
     if (isReal(memberId)) refuse('您已完成实名认证')
-    if (!identityOf(memberId)) refuse('请先填写实名信息')
-    const token = orders.issue(memberId)
+    const identity = identityOf(memberId)
+    if (!identity) refuse('请先填写实名信息')
+    const token = await orders.issue(memberId, identity, face)
     if (!token) refuse('操作过于频繁，请稍后再试')
     return ok(token)
   })
@@ -79,9 +86,10 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     if (req.body.is_real !== 1) refuse('认证状态不正确')
     if (isReal(memberId)) return ok(null, '认证成功')
     const identity = identityOf(memberId)
-    const order = orders.newestAnswered(memberId)
     // The face service's own answer for this member's newest check decides, not the request.
-    const outcome = order ? await face.outcome(order.order_no) : null
+    // The sandbox knows which of its checks have ended; the real service is asked for the newest.
+    const order = config.sandbox ? orders.newestAnswered(memberId) : orders.newest(memberId)
+    const outcome = order && order.state !== 'used' ? await face.outcome(order) : null
     if (!identity || !order || !outcome?.passed) refuse('人脸核验未通过，请重新认证')
     if (outcome.realName !== identity.real_name || outcome.numberDigest !== identity.number_digest)
       refuse('实名信息已变更，请重新认证')
@@ -90,7 +98,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       // two accounts checked with one number at once: the first to finish keeps it
       if (numberTaken(identity.number_digest, memberId)) refuse('该身份证号已被其他账号认证')
       const used = db
-        .prepare("UPDATE face_order SET state = 'used', updated_time = ? WHERE order_no = ? AND state = 'passed'")
+        .prepare("UPDATE face_order SET state = 'used', updated_time = ? WHERE order_no = ? AND state NOT IN ('used', 'failed')")
         .run(now(), order.order_no)
       if (used.changes !== 1) return false
       markMemberReal(db, memberId, identity.real_name, address)

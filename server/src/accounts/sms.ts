@@ -5,7 +5,7 @@ import type { ServerConfig } from '../core/config.js'
 import type { DB } from '../core/db.js'
 import { now } from '../core/db.js'
 import { refuse } from '../core/reply.js'
-import { sandboxLog } from '../core/sandbox.js'
+import { smsGateway } from './sms-gateway.js'
 
 interface CodeRow {
   id: number
@@ -75,16 +75,18 @@ function checkSendLimits(db: DB, config: ServerConfig, addr: string, device: str
 
 /**
  * Sends a four-digit code of `type` to the number, within the per-number pause and the device,
- * address and server limits; `memberId` binds it to the member who asked.
+ * address and server limits; `memberId` binds it to the member who asked. The code is kept before
+ * it goes out, so that a second request meets the pause; when the gateway refuses it is dropped
+ * again and counts for nothing.
  */
-export function sendSmsCode(
+export async function sendSmsCode(
   db: DB,
   config: ServerConfig,
   req: FastifyRequest,
   username: string,
   type: number,
   memberId: number | null = null,
-): void {
+): Promise<void> {
   const t = now()
   const last = db
     .prepare('SELECT created_time FROM sms_code WHERE username = ? AND type = ? ORDER BY id DESC LIMIT 1')
@@ -94,10 +96,16 @@ export function sendSmsCode(
   const device = deviceOf(req)
   checkSendLimits(db, config, req.ip, device, t)
   const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
-  db.prepare(
-    `INSERT INTO sms_code (username, type, code, created_time, expires_time, client_addr, device, member_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(username, type, code, t, t + SMS_CODE_TTL_SECONDS, req.ip, device, memberId)
-  // Local mode has no SMS gateway: the code goes to the console (and the sandbox).
-  if (config.sandbox) sandboxLog(`验证码 ${code} → ${username}`)
+  const id = db
+    .prepare(
+      `INSERT INTO sms_code (username, type, code, created_time, expires_time, client_addr, device, member_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(username, type, code, t, t + SMS_CODE_TTL_SECONDS, req.ip, device, memberId).lastInsertRowid
+  try {
+    await smsGateway(config).send(username, type, code)
+  } catch (err) {
+    db.prepare('DELETE FROM sms_code WHERE id = ?').run(id)
+    throw err
+  }
 }

@@ -2,10 +2,11 @@ import crypto from 'node:crypto'
 import path from 'node:path'
 import { publicOrigin } from './origin.js'
 import { limitSettings, type LimitName, type LimitSetting } from './limits.js'
+import { providerSettings, type ProviderSettings } from './provider-settings.js'
 import { DEV_SIGNATURE_SCHEME, parseBlockOrder, type SignatureScheme } from '@veltria/shared'
 
 /** Server settings, read from the environment with local-development defaults. */
-export interface ServerConfig {
+export interface ServerConfig extends ProviderSettings {
   port: number
   host: string
   /** where the database, uploads and the picture cache live */
@@ -243,6 +244,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     chainKey: env.VELTRIA_CHAIN_KEY ?? '',
     chainContract: env.VELTRIA_CHAIN_CONTRACT ?? '',
     chainDemo: flag(env.VELTRIA_CHAIN_DEMO, localMode),
+    ...providerSettings(env),
     limits: limitSettings(env, {
       // the upload quotas keep the settings they had before they moved to the rate limiter
       upload: { max: whole(env.VELTRIA_UPLOADS_PER_HOUR, 60), windowMs: 3600 * 1000 },

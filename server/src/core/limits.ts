@@ -15,6 +15,8 @@ export const LIMIT_DEFAULTS = {
   feedback: [10, 24 * 3600],
   /** sign-ins (with a code, code-free and one-click) from one client address */
   signIn: [100, 600],
+  /** one-click number lookups ("/carrier/phone", each a paid call to the provider) from one client address */
+  numberLookup: [30, 600],
   /** saves of a publishing draft by one member */
   draft: [120, 3600],
   /** works one member may publish */

@@ -3,6 +3,7 @@ import { contract, type ActivityProfit, type AlbumProfit, type Withdrawal } from
 import { registerAccountHold } from '../core/account-holds.js'
 import type { ServerContext } from '../core/context.js'
 import { addPayee, deletePayee, modifyPayee, payees } from './payees.js'
+import { wechatAuthOpen } from './wechat-auth.js'
 import { UNDER_WAY, balances, channels, requestCashOut, settleDue } from './ledger.js'
 import { yuanText } from '../core/money.js'
 import { ok, page, refuse } from '../core/reply.js'
@@ -200,12 +201,12 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   route(app, contract.wallet.getWalletList, async (req) => ok(payees(db, req.memberId!)))
 
   route(app, contract.wallet.addWallet, async (req) => {
-    addPayee(db, req.memberId!, req.body, config.sandbox)
+    addPayee(db, req.memberId!, req.body, wechatAuthOpen(config))
     return ok(null)
   }, PAYEE_LIMIT)
 
   route(app, contract.wallet.modifyWallet, async (req) => {
-    modifyPayee(db, req.memberId!, req.body.id, req.body, config.sandbox)
+    modifyPayee(db, req.memberId!, req.body.id, req.body, wechatAuthOpen(config))
     return ok(null)
   }, PAYEE_LIMIT)
 

@@ -6,6 +6,7 @@ import { now } from '../core/db.js'
 import { memberForToken } from '../core/auth.js'
 import { advanceCashOut, settleAll, type CashOutStep } from './ledger.js'
 import { ok, refuse } from '../core/reply.js'
+import { recordWechatGrant } from './wechat-auth.js'
 
 /** Seconds an authorisation code of the WeChat stand-in stays usable. */
 const CODE_SECONDS = 300
@@ -61,7 +62,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
       if (expires === undefined || expires < now()) refuse('授权已失效')
       const openId = `o${crypto.randomBytes(14).toString('base64url')}`
       const nickName = `微信用户${crypto.randomInt(1000, 9999)}`
-      db.prepare('INSERT INTO wechat_grant (open_id, member_id, nickname, created_time) VALUES (?, ?, ?, ?)').run(openId, memberId, nickName, now())
+      recordWechatGrant(db, memberId, openId, nickName)
       return ok({ userInfo: { nickName, openId } })
     },
   )
