@@ -34,6 +34,8 @@ const [sms, face, wechat, carrier, alipay] = await Promise.all([
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-walk-'))
 const env: Record<string, string> = {
   VELTRIA_LOCAL_MODE: 'off',
+  // the client is built with the development scheme here; a deployment sets its own in both
+  VELTRIA_SIGN_SALT: DEV_SIGNATURE_SCHEME.salt,
   VELTRIA_DATA: dataDir,
   PORT: String(apiPort),
   HOST: '127.0.0.1',

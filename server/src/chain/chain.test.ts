@@ -266,6 +266,22 @@ describe('chain records of an earlier contract', () => {
   })
 })
 
+/** The process of the local chain's node that `parent` started, if any. */
+function nodeProcessOf(parent: number): number | undefined {
+  return fs
+    .readdirSync('/proc')
+    .filter((d) => /^\d+$/.test(d))
+    .map(Number)
+    .find((pid) => {
+      try {
+        const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8')
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === parent && fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('local-node-child')
+      } catch {
+        return false
+      }
+    })
+}
+
 describe('the in-process chain’s node', () => {
   it('runs beside the server and ends with it, even when the server is killed', async () => {
     const { spawn } = await import('node:child_process')
@@ -282,19 +298,7 @@ describe('the in-process chain’s node', () => {
     let out = ''
     server.stdout.on('data', (c: Buffer) => (out += c))
     await expect.poll(() => out, { timeout: 15_000 }).toContain('true')
-    // the node is the server's child that runs the node script
-    const nodePid = fs
-      .readdirSync('/proc')
-      .filter((d) => /^\d+$/.test(d))
-      .map(Number)
-      .find((pid) => {
-        try {
-          const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8')
-          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === server.pid && fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('local-node-child')
-        } catch {
-          return false
-        }
-      })
+    const nodePid = nodeProcessOf(server.pid!)
     expect(nodePid).toBeGreaterThan(0)
     server.kill('SIGKILL')
     const alive = (pid: number) => {
@@ -307,5 +311,25 @@ describe('the in-process chain’s node', () => {
     }
     await expect.poll(() => alive(nodePid!), { timeout: 5_000 }).toBe(false)
     fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('is started again when it stops on its own', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-chain-restart-'))
+    const app = await buildServer(loadConfig({ VELTRIA_DATA: dataDir, VELTRIA_APP_DIR: '', VELTRIA_CHAIN_DEMO: 'off' }), { seed: false })
+    try {
+      const node = await app.ctx.chain.node()
+      const before = await node.provider.getBlockNumber()
+      const first = nodeProcessOf(process.pid)!
+      process.kill(first, 'SIGKILL')
+      // a request caught in flight fails (the queue tries its write again); the next ones reach a new node
+      const answers = () => node.provider.getBlockNumber().then(() => true, () => false)
+      await expect.poll(answers, { timeout: 10_000 }).toBe(true)
+      // the blocks are kept in the data folder: the new node goes on from them
+      expect(await node.provider.getBlockNumber()).toBeGreaterThanOrEqual(before)
+      expect(nodeProcessOf(process.pid)).not.toBe(first)
+    } finally {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

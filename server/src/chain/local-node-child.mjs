@@ -20,12 +20,22 @@ process.on('message', async (m) => {
     await provider?.disconnect()
     process.exit(0)
   }
+  let answer
   try {
-    const result = await provider.request({ method: m.method, params: m.params })
-    process.send({ id: m.id, result })
+    answer = { id: m.id, result: await provider.request({ method: m.method, params: m.params }) }
   } catch (err) {
-    process.send({ id: m.id, error: { message: err?.message ?? String(err), code: err?.code, data: err?.data } })
+    answer = { id: m.id, error: { message: err?.message ?? String(err), code: err?.code, data: err?.data } }
   }
+  // the server may have gone meanwhile
+  if (process.connected) process.send(answer)
 })
 
 process.on('disconnect', () => process.exit(0))
+
+// A fault of the node is one line on the server's log (the node's code is minified), and ends it;
+// the server then finds the chain gone and tries its writes again later.
+for (const event of ['uncaughtException', 'unhandledRejection'])
+  process.on(event, (err) => {
+    process.stderr.write(`chain node: ${err?.stack?.split('\n').slice(0, 2).join(' ') ?? String(err)}\n`)
+    process.exit(1)
+  })

@@ -1,4 +1,4 @@
-import { fork } from 'node:child_process'
+import { fork, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { Contract, ContractFactory, JsonRpcProvider, BrowserProvider, Wallet, type Provider, type Eip1193Provider } from 'ethers'
@@ -20,48 +20,57 @@ interface Connection {
 
 /**
  * The in-process chain, its blocks kept in the data folder so they survive a restart. Its node runs
- * in a child process (its memory is not the server's) and is spoken to over the IPC channel.
+ * in a child process (its memory is not the server's), spoken to over the IPC channel; a node that
+ * stopped on its own is started again at the next request.
  */
 async function localProvider(config: ServerConfig, operatorKey: string): Promise<Connection> {
   const dbPath = path.join(config.dataDir, 'chain')
   fs.mkdirSync(dbPath, { recursive: true })
-  const child = fork(path.join(import.meta.dirname, 'local-node-child.mjs'), [], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'], execArgv: [] })
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>()
   let next = 0
-  let gone: Error | null = null
-  child.on('message', (m: { id?: number; result?: unknown; error?: { message: string; code?: unknown; data?: unknown } }) => {
-    const w = m.id === undefined ? undefined : waiting.get(m.id)
-    if (!w) return
-    waiting.delete(m.id!)
-    if (m.error) w.reject(Object.assign(new Error(m.error.message), { code: m.error.code, data: m.error.data }))
-    else w.resolve(m.result)
-  })
-  child.on('exit', (code) => {
-    gone = new Error(`the chain node stopped (${code ?? 'signal'})`)
-    for (const w of waiting.values()) w.reject(gone)
-    waiting.clear()
-  })
-  await new Promise<void>((resolve, reject) => {
-    child.once('message', () => resolve())
-    child.once('exit', () => reject(gone))
-    child.send({ start: { dbPath, operatorKey } })
-  })
+  let closing = false
+  const start = () =>
+    new Promise<ChildProcess>((resolve, reject) => {
+      const child = fork(path.join(import.meta.dirname, 'local-node-child.mjs'), [], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'], execArgv: [] })
+      child.on('message', (m: { ready?: boolean; id?: number; result?: unknown; error?: { message: string; code?: unknown; data?: unknown } }) => {
+        if (m.ready) return resolve(child)
+        const w = m.id === undefined ? undefined : waiting.get(m.id)
+        if (!w) return
+        waiting.delete(m.id!)
+        if (m.error) w.reject(Object.assign(new Error(m.error.message), { code: m.error.code, data: m.error.data }))
+        else w.resolve(m.result)
+      })
+      child.on('exit', (code) => {
+        const gone = new Error(`the chain node stopped (${code ?? 'signal'})`)
+        reject(gone)
+        for (const w of waiting.values()) w.reject(gone)
+        waiting.clear()
+        if (!closing) node = null
+      })
+      child.send({ start: { dbPath, operatorKey } })
+    })
+  let node: Promise<ChildProcess> | null = start()
+  await node
   const raw: Eip1193Provider = {
-    request: ({ method, params }) =>
-      new Promise((resolve, reject) => {
-        if (gone) return reject(gone)
+    request: async ({ method, params }) => {
+      if (closing) throw new Error('the chain node is closed')
+      const child = await (node ??= start())
+      return new Promise((resolve, reject) => {
         const id = ++next
         waiting.set(id, { resolve, reject })
         child.send({ id, method, params })
-      }),
+      })
+    },
   }
   const provider = new BrowserProvider(raw, undefined, { cacheTimeout: -1 })
   provider.pollingInterval = 100
   return {
     provider,
     async close() {
+      closing = true
       provider.destroy()
-      if (gone) return
+      const child = await node?.catch(() => null)
+      if (!child || child.exitCode !== null || child.signalCode !== null) return
       const exited = new Promise((resolve) => child.once('exit', resolve))
       child.send({ stop: true })
       await exited

@@ -17,7 +17,7 @@ const SMS = {
 const FACE = { VELTRIA_FACEID_ID: 'TIDA0001', VELTRIA_FACEID_SECRET: 's' }
 const ALIPAY = { VELTRIA_ALIPAY_APP_ID: 'a', VELTRIA_ALIPAY_PRIVATE_KEY: 'k', VELTRIA_ALIPAY_PUBLIC_KEY: 'p', VELTRIA_ALIPAY_NOTIFY_URL: 'https://x/n' }
 const WECHAT_AUTH = { VELTRIA_WECHAT_AUTH_APP_ID: 'wx1', VELTRIA_WECHAT_AUTH_SECRET: 's' }
-const READY = { VELTRIA_LOCAL_MODE: '0', ...SMS, ...FACE, ...ALIPAY, ...WECHAT_AUTH }
+const READY = { VELTRIA_LOCAL_MODE: '0', VELTRIA_SIGN_SALT: 'deployment-salt', ...SMS, ...FACE, ...ALIPAY, ...WECHAT_AUTH }
 
 const missing = (env: NodeJS.ProcessEnv) =>
   readiness(loadConfig(env), env)
@@ -27,6 +27,7 @@ const missing = (env: NodeJS.ProcessEnv) =>
 describe('production readiness', () => {
   it.each<[string, NodeJS.ProcessEnv, string[]]>([
     ['everything set', READY, []],
+    ['the development signature salt (the built-in one)', { ...READY, VELTRIA_SIGN_SALT: undefined }, ['VELTRIA_SIGN_SALT']],
     ['no SMS secret key', { ...READY, VELTRIA_SMS_SECRET_KEY: '' }, ['VELTRIA_SMS_SECRET_KEY']],
     ['no SMS provider chosen', { ...READY, VELTRIA_SMS_PROVIDER: undefined }, ['VELTRIA_SMS_PROVIDER']],
     ['no face app ID (the development one does not count)', { ...READY, VELTRIA_FACEID_ID: undefined }, ['VELTRIA_FACEID_ID']],

@@ -1,7 +1,7 @@
 import type { ServerConfig } from './config.js'
 
 /*
- * Whether a server off local mode has every outside service it needs: the SMS gateway, the face
+ * Whether a server off local mode has its own request-signature salt and every outside service it needs: the SMS gateway, the face
  * check, at least one payment provider, the WeChat authorisation while WeChat payee accounts are
  * open, and the hosted IM service when it is chosen. Secrets the server generates into its data
  * folder (the media secret, the identity key, the chain key) and the in-process chain need no
@@ -22,6 +22,11 @@ export function readiness(config: ServerConfig, env: NodeJS.ProcessEnv = process
   const { sms, face, alipay, wechat, wechatAuth } = config
   const has = (v: string) => v.trim() !== ''
   const services: ServiceReadiness[] = [
+    {
+      // the development scheme is public: off local mode the salt is the deployment's own, and the client build's
+      service: 'request signature (the same as the client build)',
+      missing: [gaps([['VELTRIA_SIGN_SALT', has(env.VELTRIA_SIGN_SALT ?? '')]])],
+    },
     {
       service: 'SMS (Tencent Cloud SMS)',
       missing: [
