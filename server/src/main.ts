@@ -1,3 +1,6 @@
+import { fork } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
 import { loadConfig } from './core/config.js'
 import { isReady, readiness, readinessReport } from './core/readiness.js'
 import { buildServer } from './app.js'
@@ -11,6 +14,19 @@ if (process.argv.includes('--check-config')) {
 if (!config.localMode && !isReady(readiness(config))) {
   console.error(readinessReport(config))
   process.exit(1)
+}
+// A first start on an empty data folder renders the demo content's pictures: that happens in a
+// process of its own, so its memory is given back before the server starts serving.
+if (process.argv.includes('--seed-only')) {
+  // ends with the server that asked, however it ends
+  process.on('disconnect', () => process.exit(1))
+  await (await buildServer(config)).close()
+  process.exit(0)
+}
+if (!fs.existsSync(path.join(config.dataDir, 'veltria.db'))) {
+  const seeding = fork(process.argv[1]!, ['--seed-only'], { execArgv: process.execArgv, stdio: 'inherit' })
+  const code = await new Promise<number | null>((resolve) => seeding.on('exit', resolve))
+  if (code !== 0) process.exit(1)
 }
 const app = await buildServer(config)
 await app.listen({ port: config.port, host: config.host })
