@@ -230,7 +230,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     imPrefix: env.VELTRIA_IM_PREFIX ?? 'veltria_app_pro_',
     imSecret: env.VELTRIA_IM_SECRET ?? '',
     imSecretKey: env.VELTRIA_IM_SECRET_KEY ?? '',
-    imSigTtlS: whole(env.VELTRIA_IM_SIG_TTL_S, 7 * 24 * 3600),
+    imSigTtlS: whole(env.VELTRIA_IM_SIG_TTL_S, 24 * 3600),
     imSocketsPerMember: whole(env.VELTRIA_IM_SOCKETS_PER_MEMBER, 5),
     imGuestSocketsPerAddress: whole(env.VELTRIA_IM_GUEST_SOCKETS_PER_ADDRESS, 10),
     imSocketsPerAddress: whole(env.VELTRIA_IM_SOCKETS_PER_ADDRESS, 200),
