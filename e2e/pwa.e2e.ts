@@ -113,3 +113,15 @@ test('a draft’s kept pictures outlive the worker’s first picture cache after
   await page.reload()
   expect(await page.evaluate(withPictures, [PATH, false] as const)).toBe(true)
 })
+
+test('a build for the local IM neither ships nor precaches the hosted SDK', async ({ request }) => {
+  const worker = await (await request.get('/sw.js')).text()
+  const scripts = [...new Set([...worker.matchAll(/url:"([^"]+\.js)"/g)].map((m) => m[1]))]
+  expect(scripts.length).toBeGreaterThan(10)
+  const carrying: string[] = []
+  for (const script of scripts) {
+    // the upload plugin's key is in the hosted client and in the SDK itself
+    if ((await (await request.get('/' + script.replace(/^\//, ''))).text()).includes('tim-upload-plugin')) carrying.push(script)
+  }
+  expect(carrying).toEqual([])
+})

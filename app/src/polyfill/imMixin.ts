@@ -46,8 +46,6 @@ function clientOptions(appId: number): ImClientOptions {
     socketUrl: settings.baseUrl.replace(/^http/, 'ws') + IM_SOCKET_PATH,
     uploadPicture,
     logLevel: settings.imLogLevel,
-    // A web build carries no upload plugin of the hosted SDK (its own browser upload serves); the
-    // iOS and Android builds register theirs here.
   }
 }
 

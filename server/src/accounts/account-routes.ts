@@ -10,6 +10,7 @@ import { ok, refuse } from '../core/reply.js'
 import { route, type RouteLimit } from '../core/route.js'
 import { giftHolding } from '../shop/index.js'
 import { absoluteUrl } from '../core/urls.js'
+import { syncImProfile } from '../im/index.js'
 import { checkAvatar, checkCardField, checkPrivacyFlag, checkProfileField } from '../members/index.js'
 
 const PROFILE_EDIT_LIMIT: RouteLimit = { limit: 'profileEdit', message: '修改过于频繁，请稍后再试' }
@@ -28,7 +29,10 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     const { type, info } = req.body
     const change = type === 3 ? checkAvatar(db, req, config, req.memberId!, info) : checkProfileField(db, type, info)
     setMemberField(db, req.memberId!, change)
-    return ok(ownRecord(req), '修改成功')
+    const record = ownRecord(req)
+    // The hosted chat shows the nickname and picture in conversation rows and bubbles.
+    if (change.column === 'nickname' || change.column === 'avatar') syncImProfile(db, req.memberId!, record)
+    return ok(record, '修改成功')
   }, PROFILE_EDIT_LIMIT)
 
   route(app, contract.member.modifyExtendInfo, async (req) => {

@@ -12,6 +12,7 @@ import { registerSweep } from '../core/sweeps.js'
 import { pruneSignInRows } from './prune.js'
 import { checkCode, sendSmsCode } from './sms.js'
 import { checkLabelIds } from '../works/index.js'
+import { syncImProfile } from '../im/index.js'
 import { sendPhoneChangeCode } from './phone-change.js'
 
 const SIGN_IN_LIMIT: RouteLimit = { limit: 'signIn', message: '登录过于频繁，请稍后再试', by: 'address' }
@@ -53,6 +54,7 @@ function signIn(ctx: ServerContext, req: FastifyRequest, username: string) {
   const memberId = existing ? existing.id : createMember(db, username)
   const token = issueToken(db, memberId, config.sessionTtlMs)
   const record = memberRecord(db, memberId, memberId, { pictureUrl: (p) => absoluteUrl(req, config, p) })!
+  syncImProfile(db, memberId, record)
   const data: LoginData = { ...record, token, is_new_user: existing ? 2 : 1, username }
   return ok(data, '登录成功')
 }

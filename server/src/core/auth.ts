@@ -52,14 +52,16 @@ export function memberForToken(db: DB, token: string | undefined): number | null
   return token ? (liveSession(db, hashToken(token))?.member ?? null) : null
 }
 
-type SessionsEnded = () => void
+/** Called with the members whose sessions were revoked (empty when the sweep ended them). */
+type SessionsEnded = (members: readonly number[]) => void
 const endListeners = new WeakMap<DB, Set<SessionsEnded>>()
 
 /**
  * Calls `listener` after sessions of the database ended (revoked, signed out, expired and swept),
  * once the work that ended them has finished (a transaction that ended them has committed or
- * rolled back): the listener checks which of its sessions are still live. The returned function
- * removes it.
+ * rolled back): the listener checks which of its sessions are still live. A revocation names its
+ * member; the sweep, which only deletes rows that were already of no use, names none. The returned
+ * function removes it.
  */
 export function onSessionsEnded(db: DB, listener: SessionsEnded): () => void {
   let set = endListeners.get(db)
@@ -68,18 +70,28 @@ export function onSessionsEnded(db: DB, listener: SessionsEnded): () => void {
   return () => set.delete(listener)
 }
 
-function sessionsEnded(db: DB, changes: number): void {
+function sessionsEnded(db: DB, changes: number, members: readonly number[] = []): void {
   const set = endListeners.get(db)
   if (!changes || !set?.size) return
-  setImmediate(() => set.forEach((listener) => listener()))
+  setImmediate(() => set.forEach((listener) => listener(members)))
 }
 
 export function revokeToken(db: DB, token: string): void {
-  sessionsEnded(db, db.prepare('UPDATE session SET revoked = 1 WHERE token_hash = ? AND revoked = 0').run(hashToken(token)).changes)
+  const row = db.prepare('UPDATE session SET revoked = 1 WHERE token_hash = ? AND revoked = 0 RETURNING member_id').get(hashToken(token)) as
+    | { member_id: number }
+    | undefined
+  sessionsEnded(db, row ? 1 : 0, row ? [row.member_id] : [])
 }
 
 export function revokeAllSessions(db: DB, memberId: number): void {
-  sessionsEnded(db, db.prepare('UPDATE session SET revoked = 1 WHERE member_id = ? AND revoked = 0').run(memberId).changes)
+  sessionsEnded(db, db.prepare('UPDATE session SET revoked = 1 WHERE member_id = ? AND revoked = 0').run(memberId).changes, [memberId])
+}
+
+/** Whether the member has a session that can still be used. */
+export function hasLiveSession(db: DB, memberId: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM session WHERE member_id = ? AND revoked = 0 AND expires_time > ? LIMIT 1')
+    .get(memberId, Math.floor(Date.now() / 1000))
 }
 
 /** Deletes sessions that can never be used again (expired or revoked); the number deleted. */

@@ -109,6 +109,10 @@ export interface ServerConfig extends ProviderSettings {
   imSecretKey: string
   /** how long an IM user signature lasts, in seconds (never past its session's end) */
   imSigTtlS: number
+  /** hosted mode: the IM application's administrator account the server's REST calls are made as */
+  imAdmin: string
+  /** hosted mode: the IM REST API's address */
+  imRestUrl: string
   /** open IM sockets one member may have signed in at once; a further sign-in closes their oldest */
   imSocketsPerMember: number
   /** open IM sockets one client address may hold that have not signed in (yet) */
@@ -230,7 +234,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     imPrefix: env.VELTRIA_IM_PREFIX ?? 'veltria_app_pro_',
     imSecret: env.VELTRIA_IM_SECRET ?? '',
     imSecretKey: env.VELTRIA_IM_SECRET_KEY ?? '',
-    imSigTtlS: whole(env.VELTRIA_IM_SIG_TTL_S, 7 * 24 * 3600),
+    imSigTtlS: whole(env.VELTRIA_IM_SIG_TTL_S, 24 * 3600),
+    imAdmin: env.VELTRIA_IM_ADMIN || 'administrator',
+    imRestUrl: env.VELTRIA_IM_REST_URL || 'https://console.tim.qq.com',
     imSocketsPerMember: whole(env.VELTRIA_IM_SOCKETS_PER_MEMBER, 5),
     imGuestSocketsPerAddress: whole(env.VELTRIA_IM_GUEST_SOCKETS_PER_ADDRESS, 10),
     imSocketsPerAddress: whole(env.VELTRIA_IM_SOCKETS_PER_ADDRESS, 200),

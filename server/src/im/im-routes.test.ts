@@ -90,6 +90,8 @@ describe('hosted mode', () => {
       const doc = JSON.parse(zlib.inflateSync(Buffer.from(b64, 'base64')).toString()) as Record<string, string | number>
       expect(doc['TLS.identifier']).toBe(r.data.im_id)
       expect(doc['TLS.sdkappid']).toBe(1400123456)
+      // A leaked signature is good for a day at most.
+      expect(doc['TLS.expire']).toBe(86400)
       const signed = `TLS.identifier:${r.data.im_id}\nTLS.sdkappid:1400123456\nTLS.time:${doc['TLS.time']}\nTLS.expire:${doc['TLS.expire']}\n`
       expect(doc['TLS.sig']).toBe(crypto.createHmac('sha256', key).update(signed).digest('base64'))
       // No local service in hosted mode.

@@ -5,6 +5,8 @@ import { hashToken, liveSession, onSessionsEnded } from '../core/auth.js'
 import type { ServerContext } from '../core/context.js'
 import { now } from '../core/db.js'
 import { limitOf, takeAllowance } from '../core/limits.js'
+import { HostedAccounts, setHostedAccounts } from './hosted-accounts.js'
+import { imRest } from './rest.js'
 import { ImService } from './service.js'
 import { hostedUserSig, localSecret, localUserSig } from './sig.js'
 import { ImStore } from './store.js'
@@ -34,8 +36,19 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext) {
     return ok({ im_appid: config.imAppId, im_id: userID, sig: localUserSig(localSecret(ctx), userID, session, expiry) })
   })
 
-  if (config.imMode !== 'local') return
   const { db } = ctx
+  if (config.imMode === 'hosted') {
+    if (!config.imSecretKey) return
+    const rest = imRest({ appId: config.imAppId, secretKey: config.imSecretKey, admin: config.imAdmin, url: config.imRestUrl, waitMs: config.providerWaitMs })
+    const accounts = new HostedAccounts(db, rest, config.imPrefix, (fields, message) => app.log.warn(fields, message))
+    setHostedAccounts(db, accounts)
+    const unlisten = onSessionsEnded(db, (members) => accounts.sessionsEnded(members))
+    app.addHook('onClose', async () => {
+      unlisten()
+      setHostedAccounts(db, null)
+    })
+    return
+  }
   const service = new ImService({
     store: new ImStore(db, config.imPrefix),
     secret: () => localSecret(ctx),

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import TencentCloudChat, { type Message } from '@tencentcloud/chat'
+import TIMUploadPlugin from 'tim-upload-plugin'
 import { createHostedClient, type HostedSdk } from './hosted'
 
 const { EVENT, TYPES } = TencentCloudChat
@@ -56,6 +57,12 @@ describe('hosted IM client', () => {
     const h = hosted(4)
     expect(h.create).toHaveBeenCalledWith({ SDKAppID: 1400000001 })
     expect(h.sdk.setLogLevel).toHaveBeenCalledWith(4)
+  })
+
+  it('registers the upload plugin under the key the SDK looks it up by, so pictures can be sent', () => {
+    const h = hosted()
+    expect(h.sdk.registerPlugin).toHaveBeenCalledWith({ 'tim-upload-plugin': TIMUploadPlugin })
+    expect(TIMUploadPlugin).toEqual(expect.any(Function))
   })
 
   it('maps the SDK’s events onto ours, with messages and conversations in our shape', () => {

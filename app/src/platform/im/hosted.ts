@@ -4,6 +4,7 @@
  * reload event, so `reload` never fires here.
  */
 import TencentCloudChat, { type ChatSDK, type Conversation, type Message } from '@tencentcloud/chat'
+import TIMUploadPlugin from 'tim-upload-plugin'
 import type { ImContent, ImConversation, ImMessage } from '@veltria/shared'
 import { ImEmitter } from './emitter'
 import type { ImClient, ImClientOptions, ImError, ImEventName, ImHandler, ImNetState } from './types'
@@ -90,12 +91,13 @@ async function wrap<T>(p: Promise<T>): Promise<T> {
 }
 
 export function createHostedClient(
-  options: Pick<ImClientOptions, 'appId' | 'logLevel' | 'uploadPlugin'>,
+  options: Pick<ImClientOptions, 'appId' | 'logLevel'>,
   createSdk: CreateSdk = TencentCloudChat.create,
 ): ImClient {
   const sdk = createSdk({ SDKAppID: options.appId })
   sdk.setLogLevel(options.logLevel)
-  if (options.uploadPlugin) sdk.registerPlugin(options.uploadPlugin)
+  // Image messages upload their picture through the service's own plugin, on every system.
+  sdk.registerPlugin({ 'tim-upload-plugin': TIMUploadPlugin })
   const events = new ImEmitter()
   const fromSdk: [string, (e: { data?: unknown }) => void][] = [
     [EVENT.SDK_READY, () => events.emit('ready', undefined)],

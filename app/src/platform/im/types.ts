@@ -73,6 +73,4 @@ export interface ImClientOptions {
   uploadPicture(file: PickedFile): Promise<string>
   /** hosted: the SDK's log level (0 most verbose … 4 none) */
   logLevel: number
-  /** hosted: upload plugins to register, by the system the app runs on */
-  uploadPlugin?: Record<string, unknown>
 }
