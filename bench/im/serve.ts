@@ -6,6 +6,7 @@ import path from 'node:path'
 import { buildServer } from '../../server/src/app.js'
 import { loadConfig } from '../../server/src/core/config.js'
 import { issueToken } from '../../server/src/core/auth.js'
+import { stopOnSignal } from '../stop-on-signal.js'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-bench-im-'))
 const app = await buildServer(loadConfig({}, { dataDir, appDir: null, logRequests: false, chainDemo: false }))
@@ -15,10 +16,4 @@ const [a, b] = app.ctx.db.prepare('SELECT id FROM member WHERE deleted_time IS N
 const session = (id: number) => `${id} ${issueToken(app.ctx.db, id, 3600 * 1000)}`
 console.log(`PORT ${port} A ${session(a)} B ${session(b)}`)
 
-const stop = async () => {
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-  process.exit(0)
-}
-process.on('SIGTERM', stop)
-process.on('SIGINT', stop)
+stopOnSignal(app, dataDir)

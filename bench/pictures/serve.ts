@@ -9,6 +9,7 @@ import sharp from 'sharp'
 import { buildServer } from '../../server/src/app.js'
 import { issueToken } from '../../server/src/core/auth.js'
 import { loadConfig } from '../../server/src/core/config.js'
+import { stopOnSignal } from '../stop-on-signal.js'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-bench-pictures-'))
 const app = await buildServer(loadConfig(process.env, { dataDir, appDir: null, logRequests: false, chainDemo: false }))
@@ -49,10 +50,4 @@ console.log(
   }),
 )
 
-const stop = async () => {
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-  process.exit(0)
-}
-process.on('SIGTERM', stop)
-process.on('SIGINT', stop)
+stopOnSignal(app, dataDir)

@@ -9,6 +9,7 @@ import { ok } from '../../server/src/core/reply.js'
 import { issueToken } from '../../server/src/core/auth.js'
 import { route } from '../../server/src/core/route.js'
 import { define, none, reply } from '../../shared/src/contract/define.js'
+import { stopOnSignal } from '../stop-on-signal.js'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltria-bench-'))
 const app = await buildServer(loadConfig({}, { dataDir, appDir: null, logRequests: false, chainDemo: false }))
@@ -28,10 +29,4 @@ const member = app.ctx.db.prepare('SELECT id FROM member WHERE deleted_time IS N
 const token = issueToken(app.ctx.db, member, 3600 * 1000)
 console.log(`PORT ${port} WORK ${work} TOKEN ${token}`)
 
-const stop = async () => {
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-  process.exit(0)
-}
-process.on('SIGTERM', stop)
-process.on('SIGINT', stop)
+stopOnSignal(app, dataDir)

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { Statement } from 'better-sqlite3'
 import type { DB } from './db.js'
 import { sweepLimits } from './limits.js'
+import { perDatabase } from './per-database.js'
 import { runSweeps } from './sweeps.js'
 import { untilWrite } from './read-cache.js'
 
@@ -54,7 +55,7 @@ export function memberForToken(db: DB, token: string | undefined): number | null
 
 /** Called with the members whose sessions were revoked (empty when the sweep ended them). */
 type SessionsEnded = (members: readonly number[]) => void
-const endListeners = new WeakMap<DB, Set<SessionsEnded>>()
+const endListeners = perDatabase<SessionsEnded>()
 
 /**
  * Calls `listener` after sessions of the database ended (revoked, signed out, expired and swept),
@@ -63,17 +64,12 @@ const endListeners = new WeakMap<DB, Set<SessionsEnded>>()
  * member; the sweep, which only deletes rows that were already of no use, names none. The returned
  * function removes it.
  */
-export function onSessionsEnded(db: DB, listener: SessionsEnded): () => void {
-  let set = endListeners.get(db)
-  if (!set) endListeners.set(db, (set = new Set()))
-  set.add(listener)
-  return () => set.delete(listener)
-}
+export const onSessionsEnded = endListeners.register
 
 function sessionsEnded(db: DB, changes: number, members: readonly number[] = []): void {
-  const set = endListeners.get(db)
-  if (!changes || !set?.size) return
-  setImmediate(() => set.forEach((listener) => listener(members)))
+  const listeners = endListeners.all(db)
+  if (!changes || !listeners.length) return
+  setImmediate(() => listeners.forEach((listener) => listener(members)))
 }
 
 export function revokeToken(db: DB, token: string): void {

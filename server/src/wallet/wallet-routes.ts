@@ -98,6 +98,17 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
     return { rows, total, pageNumber, pageSize }
   }
 
+  /** An activity reward as both its list row and its detail show it. */
+  const activityReward = (r: EarningRow, shown: WorkPictures) => ({
+    top_pic: shown.stored(r.activity_pic),
+    activity_name: r.activity_name,
+    ranking: r.ranking,
+    created_time: r.created_time,
+    status: r.status,
+    type: r.reward_type,
+    reward: reward(r),
+  })
+
   const ownEarning = (memberId: number, kind: 1 | 2, id: number) => {
     const row = db.prepare(`${EARNING_SQL} WHERE e.id = ? AND e.member_id = ? AND e.kind = ?`).get(id, memberId, kind) as EarningRow | undefined
     if (!row) refuse('收益记录不存在')
@@ -131,16 +142,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
 
   route(app, contract.wallet.getMyActivityProfitList, async (req) => {
     const p = earningsPage(req.memberId!, 2, req.body.page_number, req.body.page_size)
-    const rows: ActivityProfit[] = p.rows.map((r) => ({
-      id: r.id,
-      top_pic: new WorkPictures(req, ctx).stored(r.activity_pic),
-      activity_name: r.activity_name,
-      ranking: r.ranking,
-      created_time: r.created_time,
-      status: r.status,
-      type: r.reward_type,
-      reward: reward(r),
-    }))
+    const shown = new WorkPictures(req, ctx)
+    const rows: ActivityProfit[] = p.rows.map((r) => ({ id: r.id, ...activityReward(r, shown) }))
     return ok(page(rows, p.total, p.pageNumber, p.pageSize))
   })
 
@@ -159,16 +162,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext) {
   })
 
   route(app, contract.wallet.getActivityProfitDetail, async (req) => {
-    const r = ownEarning(req.memberId!, 2, req.body.id)
-    return ok({
-      top_pic: new WorkPictures(req, ctx).stored(r.activity_pic),
-      activity_name: r.activity_name,
-      ranking: r.ranking,
-      created_time: r.created_time,
-      status: r.status,
-      type: r.reward_type,
-      reward: reward(r),
-    })
+    return ok(activityReward(ownEarning(req.memberId!, 2, req.body.id), new WorkPictures(req, ctx)))
   })
 
   route(app, contract.wallet.addWithdrawCash, async (req) => {
